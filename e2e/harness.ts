@@ -1,0 +1,90 @@
+import { chromium, type Browser, type BrowserContext, type Page, type ConsoleMessage } from 'playwright-core'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { buildServer } from '../server/app'
+import { readConfig } from '../server/config'
+
+export interface TestServer {
+  url: string
+  dataDir: string
+  close: () => Promise<void>
+}
+
+/** Starts the real server on a free port, with its own data folder and the given environment. */
+export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tanxi-data-'))
+  const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tanxi-media-'))
+  const config = readConfig({ ADS_REWARDED_SECONDS: '1', DATA_DIR: dataDir, MEDIA_DIR: mediaDir, ...env, PORT: '0' })
+  const app = await buildServer(config)
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const addr = app.server.address()
+  const port = typeof addr === 'object' && addr ? addr.port : 0
+  return {
+    url: `http://127.0.0.1:${port}`,
+    dataDir,
+    close: async () => {
+      await app.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+      fs.rmSync(mediaDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+  })
+}
+
+export interface PhonePage {
+  context: BrowserContext
+  page: Page
+  /** Console errors and page errors seen so far. */
+  errors: string[]
+}
+
+/** A phone-sized page (375x700) with clipboard access, collecting console errors. */
+export async function phonePage(browser: Browser, baseURL: string, opts: { consent?: boolean } = {}): Promise<PhonePage> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 375, height: 700 }, deviceScaleFactor: 1, hasTouch: true, isMobile: false, locale: 'zh-CN' })
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL })
+  if (opts.consent !== false) {
+    // most tests start after the first-visit consent has been given
+    await context.addInitScript(() => {
+      try {
+        localStorage.setItem('tanxi:consent', 'accepted')
+      } catch {
+        /* storage may be off */
+      }
+    })
+  }
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('console', (m: ConsoleMessage) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  page.on('pageerror', (e) => errors.push(String(e)))
+  return { context, page, errors }
+}
+
+/** The visible page's root. */
+export function topPage(page: Page) {
+  return page.locator('[data-page-path]:visible')
+}
+
+export async function expectTop(page: Page, path: string): Promise<void> {
+  await page.locator(`[data-page-path="${path}"]:visible`).waitFor({ state: 'visible', timeout: 10000 })
+}
+
+export async function clipboardText(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText())
+}
+
+export async function toastText(page: Page): Promise<string> {
+  const t = page.locator('.van-toast:visible').last()
+  await t.waitFor({ state: 'visible', timeout: 5000 })
+  return (await t.innerText()).trim()
+}

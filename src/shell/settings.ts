@@ -1,0 +1,21 @@
+/**
+ * The app's settings: addresses, ad unit ids and other values that are not content.
+ * Media bases default to the app's own origin so that a local run serves every file.
+ */
+const origin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080'
+
+export const settings = {
+  appName: '檀溪橙盒',
+  /** Shown on pages whose route gives no title and that set none. */
+  defaultTitle: '檀溪橙盒',
+  /** The content server; every path begins with /CX. */
+  contentServer: origin,
+  /** Cloud storage spaces: the chats' pictures, and the video guide's samples. */
+  cloudStorage: origin + '/cloud/main',
+  sampleCloudStorage: origin + '/cloud/sample',
+}
+
+/** Address of a content-server file from its path ("/CX/..."). */
+export function cx(path: string): string {
+  return settings.contentServer + path
+}

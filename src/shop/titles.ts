@@ -1,0 +1,1 @@
+export const adultCategoryName = '情趣用品'
