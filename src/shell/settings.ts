@@ -13,7 +13,19 @@ export const settings = {
   /** Cloud storage spaces: the chats' pictures, and the video guide's samples. */
   cloudStorage: origin + '/cloud/main',
   sampleCloudStorage: origin + '/cloud/sample',
+  /** The ad unit id behind each ad role. */
+  adUnits: {
+    MainFeedUnit: '1000000001',
+    SecondFeedUnit: '1000000002',
+    RewardedUnit: '1000000003',
+    InterstitialUnit: '1000000004',
+    ContentUnit: '1000000005',
+    SampleContentUnit: '1000000006',
+    SplashUnit: '1000000007',
+  },
 }
+
+export type AdRole = keyof typeof settings.adUnits
 
 /** Address of a content-server file from its path ("/CX/..."). */
 export function cx(path: string): string {
