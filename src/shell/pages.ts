@@ -1,6 +1,7 @@
 import type { PageLoader } from '../kit/router/types'
+import { resolve as home } from './home/pages'
+import { resolve as modules } from './modules/pages'
 
-/** The page kind and props behind each path of this folder's routes; keep imports lazy. */
-export function resolve(_path: string): PageLoader | undefined {
-  return undefined
+export function resolve(path: string): PageLoader | undefined {
+  return home(path) ?? modules(path)
 }
