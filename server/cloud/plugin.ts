@@ -1,0 +1,115 @@
+import Ajv from 'ajv'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { ServerConfig } from '../config'
+import { APP_ID, openDatabase, type Db } from '../db'
+import { Accounts, CloudError, type AccountOptions } from './accounts'
+import { queryCollection, type QueryInput } from './collections'
+import { checkUpgrade } from './upgrade'
+
+/** The server names of the login types this backend supports. */
+export const SUPPORTED_LOGIN_TYPES = ['username-password']
+
+export interface CloudPluginOptions {
+  config: Pick<ServerConfig, 'dataDir'>
+  accounts?: AccountOptions
+}
+
+const str = (min: number, max: number) => ({ type: 'string', minLength: min, maxLength: max }) as const
+const username = { type: 'string', minLength: 3, maxLength: 32, pattern: '^[A-Za-z0-9_\\u4e00-\\u9fa5]+$' } as const
+const password = str(6, 64)
+const obj = (properties: Record<string, unknown>, required: string[] = []) => ({ type: 'object', properties, required, additionalProperties: false })
+const none = obj({})
+
+function tokenOf(req: FastifyRequest): string | undefined {
+  const h = req.headers.authorization
+  if (typeof h === 'string' && h.startsWith('Bearer ')) return h.slice(7).trim() || undefined
+  return undefined
+}
+
+/** The account cloud object, the collections and the upgrade check, under /api/. */
+export async function cloudPlugin(app: FastifyInstance, opts: CloudPluginOptions): Promise<void> {
+  const db: Db = openDatabase(opts.config.dataDir)
+  const accounts = new Accounts(db, opts.accounts)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  // Types are checked as sent: a number is not a password, "1" is not a version code.
+  const ajv = new Ajv({ coerceTypes: false, allowUnionTypes: true, allErrors: false, removeAdditional: false, useDefaults: false, strict: true })
+  app.setValidatorCompiler(({ schema }) => ajv.compile(schema))
+
+  app.setErrorHandler((err: FastifyError | CloudError, _req, reply: FastifyReply) => {
+    if (err instanceof CloudError) return reply.code(err.status).send({ errCode: err.errCode, errMsg: err.message })
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    let errMsg = status === 500 ? '服务器内部错误' : err.message
+    if (err.validation) errMsg = `参数错误：${err.validationContext ?? 'body'}${err.validation[0]?.instancePath ?? ''} ${err.validation[0]?.message ?? ''}`.trim()
+    else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') errMsg = '请求内容过大（上限 64 KB）'
+    else if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') errMsg = '请求内容不是有效的 JSON'
+    else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') errMsg = '请求内容必须是 JSON'
+    if (status === 500) app.log.error(err)
+    return reply.code(status).send({ errCode: status === 500 ? 'SYSTEM_ERROR' : 'INVALID_REQUEST', errMsg })
+  })
+
+  const method = (name: string, body: object, run: (req: FastifyRequest<{ Body: never }>, token: string | undefined) => unknown) =>
+    app.post(`/api/cloud/uni-id-co/${name}`, { schema: { body } }, async (req) => ({ errCode: 0, ...(run(req as FastifyRequest<{ Body: never }>, tokenOf(req)) as object) }))
+
+  method('getSupportedLoginType', none, () => ({ supportedLoginType: SUPPORTED_LOGIN_TYPES }))
+  method('registerUser', obj({ username, password, nickname: str(0, 32), inviteCode: { type: ['string', 'null'], maxLength: 64 } }, ['username', 'password']), (req) =>
+    accounts.register(req.body as { username: string; password: string; nickname?: string; inviteCode?: string | null }),
+  )
+  // inviteCode is accepted because the login interceptor adds it to every login; it only counts at registration.
+  method('login', obj({ username: str(1, 64), password: str(1, 128), inviteCode: { type: ['string', 'null'], maxLength: 64 } }, ['username', 'password']), (req) =>
+    accounts.login(req.body as { username: string; password: string }),
+  )
+  method('logout', none, (_req, token) => {
+    accounts.logout(token)
+    return {}
+  })
+  method('getAccountInfo', none, (_req, token) => {
+    const u = accounts.authenticate(token)
+    return { userInfo: { _id: u.id, username: u.username, nickname: u.nickname, mobile: u.mobile, my_invite_code: u.my_invite_code, avatar_file: null, register_date: u.register_date } }
+  })
+  method('refreshToken', none, (_req, token) => ({ newToken: accounts.refresh(token) }))
+  method('setPushCid', obj({ pushClientId: str(1, 128) }, ['pushClientId']), (req, token) => {
+    accounts.setPushCid(token, (req.body as { pushClientId: string }).pushClientId)
+    return {}
+  })
+  method('updatePwd', obj({ oldPassword: str(1, 128), newPassword: password }, ['oldPassword', 'newPassword']), (req, token) => {
+    const b = req.body as { oldPassword: string; newPassword: string }
+    accounts.updatePassword(token, b.oldPassword, b.newPassword)
+    return {}
+  })
+  app.post('/api/cloud/:object/:method', async (req) => {
+    const p = req.params as { object: string; method: string }
+    throw new CloudError(404, 'method-not-found', `云对象 ${p.object} 没有方法 ${p.method}`)
+  })
+
+  const where = { type: 'object', maxProperties: 4, additionalProperties: { anyOf: [{ type: 'string', maxLength: 64 }, obj({ in: { type: 'array', maxItems: 100, items: { type: 'string', maxLength: 64 } } }, ['in'])] } }
+  app.post(
+    '/api/db/query',
+    {
+      schema: {
+        body: obj(
+          {
+            collection: str(1, 64),
+            where,
+            field: str(1, 256),
+            orderBy: obj({ field: str(1, 64), order: { type: 'string', enum: ['asc', 'desc'] } }, ['field', 'order']),
+            skip: { type: 'integer', minimum: 0, maximum: 100000 },
+            limit: { type: 'integer', minimum: 1, maximum: 100 },
+          },
+          ['collection'],
+        ),
+      },
+    },
+    async (req) => ({ errCode: 0, data: queryCollection(db, accounts, tokenOf(req), req.body as QueryInput) }),
+  )
+
+  app.post(
+    '/api/upgrade/check',
+    { schema: { body: obj({ appid: str(1, 64), versionCode: { type: 'integer', minimum: 0, maximum: 2147483647 }, platform: { type: 'string', enum: ['android', 'ios', 'web'] } }, ['appid', 'versionCode']) } },
+    async (req) => checkUpgrade(db, req.body as { appid: string; versionCode: number }),
+  )
+}
+
+export { APP_ID }
