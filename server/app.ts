@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { ServerConfig } from './config'
 import { mediaPlugin } from './media'
+import { adsPlugin } from './ads'
 import { cloudPlugin } from './cloud/plugin'
 
 const TYPES: Record<string, string> = {
@@ -23,6 +24,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.get('/healthz', async (_req, reply) => reply.code(ready ? 200 : 503).send({ ok: ready }))
 
   await app.register(mediaPlugin, { config })
+  await app.register(adsPlugin, { config })
   await app.register(cloudPlugin, { config })
 
   // The built app: its files, and its page for every registered path (and for unknown ones, so they open the entry page).

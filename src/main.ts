@@ -4,7 +4,11 @@ import { createKit } from './kit/host/kit'
 import { bindBrowserHistory } from './kit/router/history'
 import { ROUTES, GLOBAL_STYLE, TAB_BAR } from './registry/routes'
 import { resolvePage } from './registry/pages'
+import { configureAds, startSplashAd } from './kit/ads'
+import { settings } from './shell/settings'
 
+configureAds({ units: settings.adUnits })
+void startSplashAd()
 const kit = createKit({ routes: ROUTES, globalStyle: GLOBAL_STYLE, tabBar: TAB_BAR, resolvePage })
 bindBrowserHistory(kit.router)
 kit.router.start(location.pathname + location.search)

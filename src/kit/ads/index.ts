@@ -8,3 +8,6 @@ export { adErrorText } from './error-text'
 export { feedAdHandlers, feedAdListeners, type FeedLog, type FeedAdHandlers } from './feed-log'
 export type { AdRole, AdKind, AdError, AdCreative, AdCloseReport, AdSession, AdProvider } from './types'
 export { NO_FILL } from './types'
+export { startSplashAd } from './splash'
+export const RewardedAdSlot = defineAsyncComponent(() => import('./RewardedAdSlot.vue'))
+export const InterstitialAdSlot = defineAsyncComponent(() => import('./InterstitialAdSlot.vue'))

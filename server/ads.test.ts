@@ -1,0 +1,87 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { adsPlugin } from './ads'
+import { readConfig } from './config'
+import { HOUSE_UNITS } from './ads/inventory'
+
+const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ads-media-'))
+let app: FastifyInstance
+
+beforeAll(async () => {
+  const config = readConfig({ ADS_REWARDED_SECONDS: '3', ADS_FAIL_UNITS: ' 1000000002 , 1000000004', MEDIA_DIR: mediaDir })
+  app = Fastify()
+  await app.register(adsPlugin, { config })
+  await app.ready()
+})
+afterAll(async () => {
+  await app.close()
+  fs.rmSync(mediaDir, { recursive: true, force: true })
+})
+
+const get = (url: string) => app.inject({ method: 'GET', url })
+
+/** Seconds of a generated video: a WAV from its header, an MP4 from its movie header. */
+function durationOf(buf: Buffer): number {
+  if (buf.toString('ascii', 0, 4) === 'RIFF') return buf.readUInt32LE(40) / buf.readUInt32LE(28)
+  const at = buf.indexOf('mvhd')
+  if (at < 0) throw new Error('no movie header')
+  const v = buf[at + 4]
+  return v === 1 ? Number(buf.readBigUInt64BE(at + 28)) / buf.readUInt32BE(at + 24) : buf.readUInt32BE(at + 20) / buf.readUInt32BE(at + 16)
+}
+
+describe('house ad inventory', () => {
+  it.each([
+    ['unknown unit', '/api/ads/units/999?kind=feed'],
+    ['unit in the failing list', '/api/ads/units/1000000002?kind=feed'],
+    ['second failing unit', '/api/ads/units/1000000004?kind=interstitial'],
+    ['unit asked for the wrong kind', '/api/ads/units/1000000001?kind=rewarded'],
+  ])('%s fails with no fill', async (_name, url) => {
+    const r = await get(url)
+    expect(r.statusCode).toBe(404)
+    expect(r.json()).toEqual({ code: 1004, message: '无合适的广告' })
+  })
+
+  it('serves an ad for each house unit, with media that loads', async () => {
+    for (const [unit, kind] of Object.entries(HOUSE_UNITS)) {
+      if (unit === '1000000002' || unit === '1000000004') continue
+      const r = await get(`/api/ads/units/${unit}?kind=${kind}`)
+      expect(r.statusCode, unit).toBe(200)
+      const ad = r.json()
+      expect(ad).toMatchObject({ unitId: unit, kind })
+      expect(ad.title).toMatch(/\S/)
+      const img = await get(ad.image)
+      expect(img.statusCode).toBe(200)
+      expect(img.headers['content-type']).toMatch(/^image\//)
+      if (ad.video) expect((await get(ad.video)).statusCode).toBe(200)
+    }
+  })
+
+  it('the rewarded video lasts exactly the configured seconds', async () => {
+    const ad = (await get('/api/ads/units/1000000003?kind=rewarded')).json()
+    expect(ad.seconds).toBe(3)
+    const v = await get(ad.video)
+    expect(v.headers['content-type']).toMatch(/^(video|audio)\//)
+    expect(durationOf(v.rawPayload)).toBeCloseTo(3, 2)
+  })
+
+  it('prefers a picture from the media folder', async () => {
+    fs.mkdirSync(path.join(mediaDir, 'ads'), { recursive: true })
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+    fs.writeFileSync(path.join(mediaDir, 'ads', 'splash-1.png'), png)
+    const r = await get('/api/ads/media/splash-1.png')
+    expect(r.headers['content-type']).toBe('image/png')
+    expect(r.rawPayload.equals(png)).toBe(true)
+  })
+
+  it.each([
+    ['an unknown name', '/api/ads/media/other.png', 404],
+    ['a path outside the folder', '/api/ads/media/..%2F..%2Fetc%2Fpasswd', 400],
+    ['a bad kind', '/api/ads/units/1000000001?kind=popup', 400],
+  ])('answers %s with a client error', async (_n, url, code) => {
+    expect((await get(url)).statusCode).toBe(code)
+  })
+})

@@ -1,0 +1,134 @@
+import type { FastifyInstance } from 'fastify'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { ServerConfig } from './config'
+import { CONTENT_VIDEO_SECONDS, HOUSE_ADS, HOUSE_UNITS, type AdKind } from './ads/inventory'
+import { labelSvg, silentWav } from './ads/fallback'
+
+const NO_FILL = { code: 1004, message: '无合适的广告' }
+const KINDS: AdKind[] = ['feed', 'rewarded', 'interstitial', 'content', 'splash']
+
+interface Placeholders {
+  placeholderVideo?: (seconds: number) => Buffer
+  placeholderImage?: (name: string, ext: string) => unknown
+}
+
+// The shared media placeholders, when that module is present.
+async function loadPlaceholders(): Promise<Placeholders> {
+  const spec = './media/placeholder'
+  try {
+    return (await import(spec)) as Placeholders
+  } catch {
+    return {}
+  }
+}
+
+function sniff(buf: Buffer): string {
+  if (buf.length > 12 && buf.toString('ascii', 4, 8) === 'ftyp') return 'video/mp4'
+  if (buf.length > 4 && buf.readUInt32BE(0) === 0x1a45dfa3) return 'video/webm'
+  if (buf.length > 12 && buf.toString('ascii', 0, 4) === 'RIFF' && buf.toString('ascii', 8, 12) === 'WAVE') return 'audio/wav'
+  if (buf.length > 8 && buf.readUInt32BE(0) === 0x89504e47) return 'image/png'
+  if (buf.length > 3 && buf[0] === 0xff && buf[1] === 0xd8) return 'image/jpeg'
+  if (buf.toString('utf8', 0, Math.min(buf.length, 200)).includes('<svg')) return 'image/svg+xml'
+  return 'application/octet-stream'
+}
+
+function asBuffer(v: unknown): Buffer | null {
+  if (Buffer.isBuffer(v)) return v
+  if (v && typeof v === 'object') {
+    const o = v as { body?: unknown; data?: unknown }
+    if (Buffer.isBuffer(o.body)) return o.body
+    if (Buffer.isBuffer(o.data)) return o.data
+  }
+  return null
+}
+
+/** Every media name the house serves, with its label for a generated picture. */
+function mediaNames(): Map<string, string> {
+  const m = new Map<string, string>()
+  for (const kind of KINDS) {
+    for (const ad of HOUSE_ADS[kind]) {
+      m.set(ad.image, ad.title)
+      if (ad.video) m.set(ad.video, ad.title)
+    }
+  }
+  return m
+}
+
+/** House ads for every ad slot of the app: inventory per unit id, and their pictures and videos. */
+export const adsPlugin = async function adsPlugin(app: FastifyInstance, opts: { config: ServerConfig }): Promise<void> {
+  const { config } = opts
+  const failing = new Set(config.adsFailUnits)
+  const names = mediaNames()
+  const ph = await loadPlaceholders()
+  const cache = new Map<string, Buffer>()
+  let turn = 0
+
+  const video = (seconds: number): Buffer => {
+    const made = ph.placeholderVideo ? asBuffer(ph.placeholderVideo(seconds)) : null
+    return made ?? silentWav(seconds)
+  }
+
+  const generated = (name: string): Buffer => {
+    let body = cache.get(name)
+    if (body) return body
+    if (name.endsWith('.mp4')) body = video(CONTENT_VIDEO_SECONDS)
+    else {
+      const ext = path.extname(name).slice(1)
+      body = (ph.placeholderImage ? asBuffer(ph.placeholderImage(name, ext)) : null) ?? labelSvg(names.get(name) ?? name)
+    }
+    cache.set(name, body)
+    return body
+  }
+
+  const media = (name: string): Buffer => {
+    if (name === 'rewarded.mp4') {
+      // always generated: its length is the rewarded-seconds setting
+      let body = cache.get(name)
+      if (!body) cache.set(name, (body = video(config.adsRewardedSeconds)))
+      return body
+    }
+    const file = path.join(config.mediaDir, 'ads', name)
+    if (fs.existsSync(file) && fs.statSync(file).isFile()) return fs.readFileSync(file)
+    return generated(name)
+  }
+
+  app.get<{ Params: { unitId: string }; Querystring: { kind?: AdKind } }>(
+    '/api/ads/units/:unitId',
+    {
+      schema: {
+        params: { type: 'object', properties: { unitId: { type: 'string', maxLength: 64 } }, required: ['unitId'] },
+        querystring: { type: 'object', properties: { kind: { type: 'string', enum: KINDS } }, additionalProperties: false },
+      },
+    },
+    async (req, reply) => {
+      const { unitId } = req.params
+      const kind = HOUSE_UNITS[unitId]
+      if (!kind || failing.has(unitId) || (req.query.kind && req.query.kind !== kind)) return reply.code(404).send(NO_FILL)
+      const list = HOUSE_ADS[kind]
+      const ad = list[turn++ % list.length]!
+      reply.header('cache-control', 'no-store')
+      return {
+        id: ad.id,
+        unitId,
+        kind,
+        title: ad.title,
+        image: `/api/ads/media/${ad.image}`,
+        ...(ad.video ? { video: `/api/ads/media/${ad.video}` } : {}),
+        ...(kind === 'rewarded' ? { seconds: config.adsRewardedSeconds } : kind === 'content' ? { seconds: CONTENT_VIDEO_SECONDS } : {}),
+      }
+    },
+  )
+
+  app.get<{ Params: { name: string } }>(
+    '/api/ads/media/:name',
+    { schema: { params: { type: 'object', properties: { name: { type: 'string', pattern: '^[a-z0-9-]+\\.[a-z0-9]+$', maxLength: 64 } }, required: ['name'] } } },
+    async (req, reply) => {
+      const { name } = req.params
+      if (!names.has(name)) return reply.code(404).send({ error: `no such ad media: ${name}` })
+      const body = media(name)
+      reply.header('cache-control', 'public, max-age=3600')
+      return reply.type(sniff(body)).send(body)
+    },
+  )
+}
