@@ -1,0 +1,184 @@
+// Measures the app in Chromium against a static copy of the home screen: load, bytes, navigation, memory.
+import { execSync } from 'node:child_process'
+import fs from 'node:fs'
+import http from 'node:http'
+import os from 'node:os'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { buildServer } from '../server/app'
+import { readConfig } from '../server/config'
+import { findChromium } from './chromium.mjs'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)]
+}
+
+async function gzipBytes(urls: string[]): Promise<number> {
+  let total = 0
+  for (const u of urls) {
+    const body = Buffer.from(await (await fetch(u)).arrayBuffer())
+    total += zlib.gzipSync(body, { level: 9 }).length
+  }
+  return total
+}
+
+/** First paint of a cold load (fresh context, empty cache), and the scripts and styles it loaded. */
+async function coldLoad(browser: Browser, url: string, ready: (p: Page) => Promise<void>) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 700 } })
+  await context.addInitScript(() => localStorage.setItem('tanxi:consent', 'accepted'))
+  const page = await context.newPage()
+  const js: string[] = []
+  const css: string[] = []
+  page.on('request', (r) => {
+    const t = r.resourceType()
+    if (t === 'script') js.push(r.url())
+    if (t === 'stylesheet') css.push(r.url())
+  })
+  await page.goto(url)
+  await ready(page)
+  await page.waitForLoadState('networkidle')
+  const paint = await page.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]
+    return fcp ? fcp.startTime : NaN
+  })
+  // stylesheets Vite injects from JS chunks appear as <link> without a request event of their own type
+  const links = await page.evaluate(() => [...document.querySelectorAll('link[rel=stylesheet]')].map((l) => (l as HTMLLinkElement).href))
+  for (const l of links) if (!css.includes(l)) css.push(l)
+  const result = { paint, js: await gzipBytes(js), css: await gzipBytes(css), page, context }
+  return result
+}
+
+async function main() {
+  const exe = findChromium()
+  if (!exe) throw new Error('no Chromium found: set CHROMIUM_PATH')
+  if (!process.env.BENCH_NO_BUILD) execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-data-'))
+  const app = await buildServer(readConfig({ ...process.env, DATA_DIR: dataDir, PORT: '0' }))
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const addr = app.server.address()
+  const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+  const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
+
+  const homeReady = (p: Page) => p.locator('[data-page-path="pages/index/index"]:visible .kit-tile, [data-page-path="pages/index/index"]:visible img').first().waitFor({ timeout: 15000 })
+
+  // the static copy: the rendered home screen with its styles inlined and no script
+  const first = await coldLoad(browser, base + '/', homeReady)
+  const staticHtml = await first.page.evaluate(async () => {
+    let styles = ''
+    for (const sheet of [...document.styleSheets]) {
+      try {
+        styles += [...sheet.cssRules].map((r) => r.cssText).join('\n')
+      } catch {
+        /* cross-origin sheet */
+      }
+    }
+    document.querySelectorAll('script,link[rel=stylesheet],link[rel=modulepreload],style').forEach((e) => e.remove())
+    document.getElementById('splash')?.remove()
+    return '<!doctype html>' + document.documentElement.outerHTML.replace('</head>', `<style>${styles}</style></head>`)
+  })
+  await first.context.close()
+  const staticServer = http.createServer((req, res) => {
+    if (req.url === '/') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+      res.end(staticHtml)
+    } else {
+      res.writeHead(302, { location: base + req.url })
+      res.end()
+    }
+  })
+  await new Promise<void>((r) => staticServer.listen(0, '127.0.0.1', r))
+  const sAddr = staticServer.address()
+  const staticUrl = `http://127.0.0.1:${typeof sAddr === 'object' && sAddr ? sAddr.port : 0}/`
+  const staticBytes = zlib.gzipSync(Buffer.from(staticHtml), { level: 9 }).length
+
+  const appPaints: number[] = []
+  const staticPaints: number[] = []
+  let appJs = 0
+  let appCss = 0
+  for (let i = 0; i < RUNS; i++) {
+    const a = await coldLoad(browser, base + '/', homeReady)
+    appPaints.push(a.paint)
+    appJs = a.js
+    appCss = a.css
+    await a.context.close()
+    const s = await coldLoad(browser, staticUrl, async () => {})
+    staticPaints.push(s.paint)
+    await s.context.close()
+  }
+
+  // navigation: a push from the home hub, and memory over 200 push/relaunch cycles
+  const context = await browser.newContext({ viewport: { width: 375, height: 700 } })
+  await context.addInitScript(() => localStorage.setItem('tanxi:consent', 'accepted'))
+  const page = await context.newPage()
+  await page.goto(base + '/')
+  await homeReady(page)
+  const tile = page.locator('[data-page-path="pages/index/index"]:visible .kit-tile').first()
+  const pushTimes: number[] = []
+  const bytesBefore = await page.evaluate(() => performance.getEntriesByType('resource').length)
+  let articleBytes = 0
+  for (let i = 0; i < RUNS; i++) {
+    await page.evaluate(() => ((window as unknown as { __t0: number }).__t0 = performance.now()))
+    await tile.click()
+    await page.locator('[data-page-path="pages/index/N1/1"]:visible').waitFor()
+    pushTimes.push(await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now() - (window as unknown as { __t0: number }).__t0), 0)))))
+    if (i === 0) {
+      await page.waitForLoadState('networkidle')
+      const urls = await page.evaluate((n) => performance.getEntriesByType('resource').slice(n).map((e) => e.name).filter((u) => /\.(js|css)$/.test(u)), bytesBefore)
+      articleBytes = await gzipBytes(urls)
+    }
+    await page.goBack()
+    await homeReady(page)
+  }
+
+  const cdp = await context.newCDPSession(page)
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
+  }
+  const tabs = page.locator('[data-page-path]:visible [data-tabbar] [role="tab"]')
+  const cycle = async () => {
+    await tile.click()
+    await page.locator('[data-page-path="pages/index/N1/1"]:visible').waitFor()
+    await page.goBack()
+    await homeReady(page)
+    await tabs.nth(1).click()
+    await page.locator('[data-page-path="pages/shopping/shopping"]:visible').waitFor()
+    await tabs.nth(0).click()
+    await homeReady(page)
+  }
+  for (let i = 0; i < 10; i++) await cycle()
+  const heapStart = await heap()
+  for (let i = 0; i < 200; i++) await cycle()
+  const heapEnd = await heap()
+
+  const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+  const ms = (n: number) => n.toFixed(0) + ' ms'
+  const rows: Array<[string, string, string, string, string]> = [
+    ['first paint, cold load of the entry page', ms(median(appPaints)), ms(median(staticPaints)), (median(appPaints) / median(staticPaints)).toFixed(2), '≤ 1.30'],
+    ['JS loaded by the entry page (gzip)', kb(appJs), kb(0), '-', '≤ 60 KB'],
+    ['CSS loaded by the entry page (gzip)', kb(appCss), kb(staticBytes) + ' (whole page)', '-', '≤ 15 KB'],
+    ['push: home tile 1 to the article painted', ms(median(pushTimes)), '-', '-', ''],
+    ['bytes loaded for the article (gzip)', kb(articleBytes), '-', '-', ''],
+    ['JS heap after 10 / after 210 push+relaunch cycles', `${kb(heapStart)} / ${kb(heapEnd)}`, '-', (heapEnd / heapStart).toFixed(2), '≤ 1.10'],
+  ]
+  const head = ['measure', 'app', 'static copy', 'ratio', 'target']
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
+  const line = (cells: string[]) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |'
+  console.log(line(head))
+  console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|')
+  for (const r of rows) console.log(line(r))
+
+  await browser.close()
+  staticServer.close()
+  await app.close()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})
