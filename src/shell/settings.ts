@@ -13,6 +13,9 @@ export const settings = {
   /** Cloud storage spaces: the chats' pictures, and the video guide's samples. */
   cloudStorage: origin + '/cloud/main',
   sampleCloudStorage: origin + '/cloud/sample',
+  /** The outside phone-card shop (secure address of its host) and our agent id there. */
+  phoneCardShopAddress: 'https://haoka.tanxichenghe.com',
+  phoneCardAgentId: '7315420',
   /** The ad unit id behind each ad role. */
   adUnits: {
     MainFeedUnit: '1000000001',

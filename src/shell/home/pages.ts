@@ -1,6 +1,24 @@
 import type { PageLoader } from '../../kit/router/types'
 
+// Each loader pulls in its page kind only when the page opens; the hub's data rides with the hub.
+const loaders: Record<string, PageLoader> = {
+  'pages/index/index': () =>
+    Promise.all([import('../../kit/widgets/TileHubPage.vue'), import('./data')]).then(([kind, d]) => ({ component: kind.default, props: { ...d.homeHub } })),
+}
+
+for (const n of [3, 4, 5]) {
+  const path = `pages/index/N1/${n}`
+  loaders[path] = () =>
+    Promise.all([import('./PhoneCardOfferPage.vue'), import('./data')]).then(([kind, d]) => {
+      const offer = d.offers.find((o) => o.path === path)
+      return { component: kind.default, props: { data: offer ? d.offerPage(offer) : undefined } }
+    })
+}
+
+loaders['pages/index/N1/6'] = () =>
+  Promise.all([import('./IntroCarouselPage.vue'), import('./data')]).then(([kind, d]) => ({ component: kind.default, props: { data: d.intro } }))
+
 /** The page kind and props behind each path of this folder's routes; keep imports lazy. */
-export function resolve(_path: string): PageLoader | undefined {
-  return undefined
+export function resolve(path: string): PageLoader | undefined {
+  return Object.prototype.hasOwnProperty.call(loaders, path) ? loaders[path] : undefined
 }

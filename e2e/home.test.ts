@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { clipboardText, expectTop, launchBrowser, phonePage, startServer, toastText, type TestServer } from './harness'
+import { homeHub } from '../src/shell/home/data'
+import { settings } from '../src/shell/settings'
+
+let server: TestServer
+let browser: Browser
+let page: Page
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+  ;({ page } = await phonePage(browser, server.url))
+  // the phone-card shop is outside; its link may open, but nothing leaves the machine
+  await page.context().route(settings.phoneCardShopAddress + '/**', (r) => r.abort())
+  page.context().on('page', (p) => void p.close())
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+const home = () => page.locator('[data-page-path="pages/index/index"]')
+/** Lets the page finish what a tap started: two animation frames. */
+const settle = () => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
+
+test('every home tile opens its page by push, and back returns to the hub', async () => {
+  await page.goto('/')
+  await expectTop(page, 'pages/index/index')
+  const opened: string[] = []
+  for (const t of homeHub.tiles) {
+    await home().getByText(t.caption, { exact: true }).click()
+    const path = homeHub.handlers[t.handler!].slice(1)
+    await expectTop(page, path)
+    opened.push(new URL(page.url()).pathname)
+    await page.goBack()
+    await expectTop(page, 'pages/index/index')
+  }
+  expect(opened).toEqual([
+    '/pages/index/N1/1',
+    '/pages/index/N1/2',
+    '/pages/yule/content/content',
+    '/pages/index/N1/3',
+    '/pages/index/N1/4',
+    '/pages/index/N1/5',
+    '/pages/index/N1/6',
+    '/pages/WP/SYO1',
+    '/pages/yule/duanjuTJ/duanju',
+    '/pages/yule/langduXS/ldxs',
+    '/pages/yule/moniQHB/HBFL',
+  ])
+})
+
+test('the placeholder tile and the welcome banner do nothing', async () => {
+  await page.goto('/')
+  await expectTop(page, 'pages/index/index')
+  const before = await page.evaluate(() => [location.href, history.length])
+  for (let i = 0; i < 3; i++) {
+    await home().getByText('未完待续，敬请期待！', { exact: true }).click()
+    await home().getByText('檀溪橙盒欢迎您！每天都有好心情。', { exact: true }).click()
+  }
+  await settle()
+  expect(await page.evaluate(() => [location.href, history.length])).toEqual(before)
+  await expectTop(page, 'pages/index/index')
+  expect(await page.locator('.van-toast:visible').count()).toBe(0)
+})
+
+test('an offer box puts its shop link on the clipboard and says so', async () => {
+  await page.goto('/')
+  await home().getByText(homeHub.tiles[4].caption, { exact: true }).click()
+  await expectTop(page, 'pages/index/N1/4')
+  const offer = page.locator('[data-page-path="pages/index/N1/4"]')
+  await page.evaluate(() => navigator.clipboard.writeText('before'))
+  // a tap on the lines also follows the box's outside link
+  await offer.getByText('了解套餐流量详情', { exact: true }).click()
+  const link = `${settings.phoneCardShopAddress}/hk/pages/index/detail?id=151&aid=${settings.phoneCardAgentId}`
+  expect(await toastText(page)).toBe('已复制！')
+  expect(await page.locator('.van-toast:visible .van-icon-success').count()).toBe(1)
+  expect(await clipboardText(page)).toBe(link)
+  // the guide box links to the offer's video
+  expect(await offer.getByText('操作指引', { exact: true }).locator('xpath=ancestor::a').getAttribute('href')).toBe(`${server.url}/CX/02sy/04lt/lt.mp4`)
+})
+
+test('a carousel turns by itself', async () => {
+  await page.goto('/pages/index/N1/6')
+  await expectTop(page, 'pages/index/N1/6')
+  const dots = page.locator('[data-page-path="pages/index/N1/6"] .van-swipe__indicator')
+  await dots.first().waitFor()
+  expect(await dots.count()).toBe(9)
+  const active = () => dots.evaluateAll((els) => els.findIndex((e) => e.classList.contains('van-swipe__indicator--active')))
+  const first = await active()
+  await page.waitForFunction(
+    (i) => {
+      const els = [...document.querySelectorAll('[data-page-path="pages/index/N1/6"] .van-swipe__indicator')]
+      return els.findIndex((e) => e.classList.contains('van-swipe__indicator--active')) !== i
+    },
+    first,
+    { timeout: 15000 },
+  )
+})
