@@ -11,6 +11,9 @@ export { default as InertControl } from './InertControl.vue'
 export { default as CopyButton } from './CopyButton.vue'
 export { default as OutsideLink } from './OutsideLink.vue'
 export const ImageCarousel = defineAsyncComponent(() => import('./ImageCarousel.vue'))
+export const NoticeBanner = defineAsyncComponent(() => import('./NoticeBanner.vue'))
+export const NarrationPlayer = defineAsyncComponent(() => import('./NarrationPlayer.vue'))
+export const AudioPage = defineAsyncComponent(() => import('./AudioPage.vue'))
 
 export { runHandler, type NumberedHandlers } from './handlers'
 export { runCopyAction, copyContent, copyText, COPIED_AT_ONCE, COPY_FAILED, type CopyActionRow } from './copy'
