@@ -81,6 +81,44 @@ test('an offer box puts its shop link on the clipboard and says so', async () =>
   expect(await offer.getByText('操作指引', { exact: true }).locator('xpath=ancestor::a').getAttribute('href')).toBe(`${server.url}/CX/02sy/04lt/lt.mp4`)
 })
 
+/** A short silent WAV, standing in for a narration file. */
+function silentWav(seconds: number): Buffer {
+  const rate = 8000
+  const data = rate * seconds
+  const b = Buffer.alloc(44 + data)
+  b.write('RIFF', 0)
+  b.writeUInt32LE(36 + data, 4)
+  b.write('WAVEfmt ', 8)
+  b.writeUInt32LE(16, 16)
+  b.writeUInt16LE(1, 20)
+  b.writeUInt16LE(1, 22)
+  b.writeUInt32LE(rate, 24)
+  b.writeUInt32LE(rate, 28)
+  b.writeUInt16LE(1, 32)
+  b.writeUInt16LE(8, 34)
+  b.write('data', 36)
+  b.writeUInt32LE(data, 40)
+  b.fill(128, 44)
+  return b
+}
+
+test('a narration plays when asked and stops when its page closes', async () => {
+  await page.route('**/CX/02sy/01/aiguo.mp3', (r) => r.fulfill({ status: 200, contentType: 'audio/wav', body: silentWav(30) }))
+  await page.goto('/')
+  await home().getByText(homeHub.tiles[0].caption, { exact: true }).click()
+  await expectTop(page, 'pages/index/N1/1')
+  const article = page.locator('[data-page-path="pages/index/N1/1"]')
+  const audio = await article.locator('audio').elementHandle()
+  expect(await audio!.evaluate((a: HTMLAudioElement) => a.paused)).toBe(true)
+  await article.getByRole('button', { name: '播放' }).click()
+  await page.waitForFunction((a) => !(a as HTMLAudioElement).paused && (a as HTMLAudioElement).currentTime > 0, audio, { timeout: 10000 })
+  await article.getByText('返回', { exact: true }).click()
+  await expectTop(page, 'pages/index/index')
+  expect(await page.locator('[data-page-path="pages/index/N1/1"]').count()).toBe(0)
+  expect(await audio!.evaluate((a: HTMLAudioElement) => a.paused)).toBe(true)
+  await page.unroute('**/CX/02sy/01/aiguo.mp3')
+})
+
 test('a carousel turns by itself', async () => {
   await page.goto('/pages/index/N1/6')
   await expectTop(page, 'pages/index/N1/6')

@@ -82,7 +82,7 @@ describe('articles and offers', () => {
   })
 
   test('every home path resolves to a page of its own', () => {
-    for (const n of ['index', ...[3, 4, 5, 6].map((n) => `N1/${n}`)]) {
+    for (const n of ['index', ...[1, 2, 3, 4, 5, 6, 8, 9, 10].map((n) => `N1/${n}`)]) {
       expect(resolve(`pages/index/${n}`), n).toBeTypeOf('function')
     }
     expect(resolve('pages/index/N1/7')).toBeUndefined()

@@ -113,6 +113,7 @@ export const homeHub: HomeHubData = {
 
 export interface AudioArticleRow {
   path: string
+  buttons: FloatingButtonRow[]
   carousel: CarouselRow
   current: NarrationRecord
   /** A feed ad after the player, straight in the page. */
@@ -125,6 +126,7 @@ const ARTICLE_CAROUSEL_HEIGHT = 420
 
 const article = (path: string, images: string[], interval: number, narration: string, adAfter?: FeedAdPlacement): AudioArticleRow => ({
   path,
+  buttons: [backToHome],
   carousel: { images: images.map(media), interval, height: ARTICLE_CAROUSEL_HEIGHT },
   current: { poster: POSTER, src: media(narration) },
   ...(adAfter ? { adAfter } : {}),

@@ -6,6 +6,15 @@ const loaders: Record<string, PageLoader> = {
     Promise.all([import('../../kit/widgets/TileHubPage.vue'), import('./data')]).then(([kind, d]) => ({ component: kind.default, props: { ...d.homeHub } })),
 }
 
+for (const n of [1, 2, 8, 9, 10]) {
+  const path = `pages/index/N1/${n}`
+  loaders[path] = () =>
+    Promise.all([import('../../kit/widgets/AudioPage.vue'), import('./data')]).then(([kind, d]) => {
+      const { path: _, ...props } = d.audioArticles.find((a) => a.path === path)!
+      return { component: kind.default, props }
+    })
+}
+
 for (const n of [3, 4, 5]) {
   const path = `pages/index/N1/${n}`
   loaders[path] = () =>
