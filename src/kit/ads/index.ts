@@ -11,3 +11,4 @@ export { NO_FILL } from './types'
 export { startSplashAd } from './splash'
 export const RewardedAdSlot = defineAsyncComponent(() => import('./RewardedAdSlot.vue'))
 export const InterstitialAdSlot = defineAsyncComponent(() => import('./InterstitialAdSlot.vue'))
+export const ContentAd = defineAsyncComponent(() => import('./ContentAd.vue'))
