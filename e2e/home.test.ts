@@ -81,6 +81,42 @@ test('an offer box puts its shop link on the clipboard and says so', async () =>
   expect(await offer.getByText('操作指引', { exact: true }).locator('xpath=ancestor::a').getAttribute('href')).toBe(`${server.url}/CX/02sy/04lt/lt.mp4`)
 })
 
+test('feed ads stand where each page places them, and the hub logs its ad', async () => {
+  const logs: string[] = []
+  page.on('console', (m) => logs.push(m.text()))
+  const slots = (path: string) => page.locator(`[data-page-path="${path}"] [data-ad-slot]`)
+  const cases: Array<[string, number]> = [
+    ['pages/index/index', 1],
+    ['pages/index/N1/1', 0],
+    ['pages/index/N1/2', 0],
+    ['pages/index/N1/3', 0],
+    ['pages/index/N1/6', 1],
+    ['pages/index/N1/8', 1],
+    ['pages/index/N1/10', 1],
+  ]
+  for (const [path, count] of cases) {
+    await page.goto('/' + path)
+    await expectTop(page, path)
+    await page.locator(`[data-page-path="${path}"] .van-swipe, [data-page-path="${path}"] [data-ad-slot]`).first().waitFor()
+    if (count) await slots(path).first().waitFor()
+    expect([path, await slots(path).count()]).toEqual([path, count])
+    if (count) expect(await slots(path).first().getAttribute('data-ad-slot')).toBe('MainFeedUnit')
+  }
+  // the introduction shows its ad above the carousel
+  await page.goto('/pages/index/N1/6')
+  await slots('pages/index/N1/6').waitFor()
+  await page.locator('[data-page-path="pages/index/N1/6"] .van-swipe').waitFor()
+  const order = await page
+    .locator('[data-page-path="pages/index/N1/6"]')
+    .locator('[data-ad-slot], .van-swipe')
+    .evaluateAll((els) => els.map((e) => (e.hasAttribute('data-ad-slot') ? 'ad' : 'carousel')))
+  expect(order).toEqual(['ad', 'carousel'])
+  await page.goto('/')
+  await page.waitForFunction(() => document.querySelector('[data-page-path="pages/index/index"] [data-ad-slot] img') !== null, null, { timeout: 10000 })
+  await expect.poll(() => logs.filter((l) => l === 'onload at pages/index/index.vue:121').length).toBe(1)
+  page.removeAllListeners('console')
+})
+
 /** A short silent WAV, standing in for a narration file. */
 function silentWav(seconds: number): Buffer {
   const rate = 8000
