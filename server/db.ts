@@ -63,7 +63,7 @@ const MIGRATIONS: Array<(db: Db) => void> = [
 export const SCHEMA_VERSION = MIGRATIONS.length
 
 /** The app id the shipped package carries; the seeded version rows belong to it. */
-export const APP_ID = '__UNI__TANXI01'
+export const APP_ID = 'tanxi-chenghe'
 
 const ARTICLES: Array<[string, string, string]> = [
   ['檀溪橙盒上线啦', '一个盒子装下免费好内容、优惠好券和轻松小游戏。', '欢迎来到檀溪橙盒。这里有每日更新的有声短文、精选优惠券、公益网盘资源和休闲娱乐，愿你在碎片时间里收获一点轻松与实用。'],

@@ -24,6 +24,8 @@ export class Router {
   readonly session = ref(0)
   private appVisible = true
   history: HistorySink | null = null
+  /** Consulted before a page opens: a URL to open in its place (a login page), or undefined to go on. */
+  guard: ((route: RouteRecord, query: Record<string, string>) => string | undefined) | null = null
 
   constructor(readonly table: RouteTable) {}
 
@@ -33,7 +35,7 @@ export class Router {
 
   /** Opens the first page: a deep link when it names a route, otherwise the entry page. */
   start(initial?: string): PageInstance {
-    const found = initial ? this.table.lookup(initial) : undefined
+    const found = this.guarded(initial ? this.table.lookup(initial) : undefined)
     const route = found?.route ?? this.table.entry
     const page = new PageInstance(route, found?.query ?? {})
     this.stack.push(page)
@@ -57,7 +59,7 @@ export class Router {
 
   go(mode: NavMode, target: Target): boolean {
     const opts = asOptions(target)
-    const found = this.table.lookup(opts.url)
+    const found = this.guarded(this.table.lookup(opts.url))
     const name = { push: 'navigateTo', relaunch: 'reLaunch', redirect: 'redirectTo', switchTab: 'switchTab' }[mode]
     if (!found || (mode === 'switchTab' && found.route.tabIndex === undefined)) {
       const res = { errMsg: `${name}:fail page "${opts.url}" is not found` }
@@ -70,6 +72,11 @@ export class Router {
     opts.success?.(res)
     opts.complete?.(res)
     return true
+  }
+
+  private guarded<T extends { route: RouteRecord; query: Record<string, string> }>(found: T | undefined): T | { route: RouteRecord; query: Record<string, string> } | undefined {
+    const instead = found && this.guard?.(found.route, found.query)
+    return (instead && this.table.lookup(instead)) || found
   }
 
   private open(mode: NavMode, route: RouteRecord, query: Record<string, string>): void {

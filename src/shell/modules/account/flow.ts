@@ -1,0 +1,48 @@
+import { kit } from '../../../kit/host/kit'
+import { reLaunch, redirectTo } from '../../../kit/nav'
+import { uniIdCo, loginSuccess, accountStore } from './store'
+import type { FormAction } from './forms'
+
+const UCENTER = '/pages/ucenter/ucenter'
+const isEntryPage = (path: string) => path.startsWith('modules/account/pages/login/') || path.startsWith('modules/account/pages/register/')
+
+/** Only a page of this app, by path, may be the place to return to. */
+function safeReturn(url: string | undefined): string | undefined {
+  return url && url.startsWith('/') && !url.startsWith('//') ? url : undefined
+}
+
+/** After a login: back to the page that asked for it, else behind the login and registration pages. */
+export function afterLogin(query: Record<string, string>): void {
+  const target = safeReturn(query.uniIdRedirectUrl)
+  if (target && redirectTo(target)) return
+  const stack = kit().router.stack
+  let n = 0
+  while (n < stack.length && isEntryPage(stack[stack.length - 1 - n]!.path)) n++
+  if (n > 0 && n < stack.length) window.history.go(-n)
+  else reLaunch(UCENTER)
+}
+
+/** Runs a form's action against the account backend; resolves with the success message. */
+export async function runAction(action: FormAction, v: Record<string, string>, query: Record<string, string>): Promise<string> {
+  switch (action) {
+    case 'login': {
+      const res = await uniIdCo.login!({ username: v.username, password: v.password })
+      loginSuccess(res)
+      afterLogin(query)
+      return '登录成功'
+    }
+    case 'register': {
+      const res = await uniIdCo.registerUser!({ username: v.username, password: v.password, ...(v.nickname ? { nickname: v.nickname } : {}) })
+      loginSuccess(res)
+      afterLogin(query)
+      return '注册成功'
+    }
+    case 'updatePwd':
+    case 'setPwd': {
+      if (!accountStore.hasLogin) throw new Error('请先登录')
+      await uniIdCo.updatePwd!({ oldPassword: v.oldPassword, newPassword: v.password })
+      window.history.back()
+      return '密码已更新'
+    }
+  }
+}
