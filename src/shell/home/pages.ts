@@ -3,7 +3,7 @@ import type { PageLoader } from '../../kit/router/types'
 // Each loader pulls in its page kind only when the page opens; the hub's data rides with the hub.
 const loaders: Record<string, PageLoader> = {
   'pages/index/index': () =>
-    Promise.all([import('../../kit/widgets/TileHubPage.vue'), import('./data')]).then(([kind, d]) => ({ component: kind.default, props: { ...d.homeHub } })),
+    Promise.all([import('../../kit/widgets/TileHubPage.vue'), import('./hub')]).then(([kind, d]) => ({ component: kind.default, props: { ...d.homeHub } })),
 }
 
 for (const n of [1, 2, 8, 9, 10]) {
