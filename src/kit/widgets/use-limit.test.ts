@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { useLimitedAdButton, SPENT_TOAST, type UseLimitRule } from './use-limit'
 
-const toast = vi.hoisted(() => ({ showToast: vi.fn(async () => {}) }))
+const toast = vi.hoisted(() => ({ showToast: vi.fn(async (_opts: { title: string; icon?: string }) => {}) }))
 vi.mock('../platform/toast', () => toast)
 
 const REWARDED: UseLimitRule = { limit: 15, watchCounts: true, restMs: 10_000, spentToast: 'onReach' }
@@ -24,7 +24,7 @@ function run(rule: UseLimitRule, steps: Step[]) {
     else if (s === 'silentError') b.error({ code: -1, message: '' })
     else vi.advanceTimersByTime(s)
   }
-  const spentToasts = toast.showToast.mock.calls.filter(([o]) => o.title === SPENT_TOAST).length
+  const spentToasts = toast.showToast.mock.calls.filter(([o]) => o?.title === SPENT_TOAST).length
   return { b, taps, spentToasts, scope }
 }
 
