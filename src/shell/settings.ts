@@ -16,6 +16,15 @@ export const settings = {
   /** The outside phone-card shop (secure address of its host) and our agent id there. */
   phoneCardShopAddress: 'https://haoka.tanxichenghe.com',
   phoneCardAgentId: '7315420',
+  /** Share hosts of the four cloud-disk services; a share address is host + "/s/" + identifier. */
+  shareHosts: {
+    夸克网盘: 'https://pan.quark.cn',
+    百度网盘: 'https://pan.baidu.com',
+    UC网盘: 'https://drive.uc.cn',
+    迅雷网盘: 'https://pan.xunlei.com',
+  },
+  /** The administrator's messenger account: a bare account name. */
+  adminAccount: 'tanxichenghe666',
   /** The ad unit id behind each ad role. */
   adUnits: {
     MainFeedUnit: '1000000001',
