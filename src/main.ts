@@ -9,10 +9,15 @@ import { App } from './shell/app/app'
 import { APP_ID, PACKAGE_VERSION } from './shell/app/config'
 import { ensureConsent } from './shell/app/consent/consent'
 import { loginGuard } from './shell/modules/account/guard'
+import { configureAds, startSplashAd } from './kit/ads'
+import { settings } from './shell/settings'
 
 async function boot(): Promise<void> {
   // the first visit asks for consent before anything else runs
   await ensureConsent()
+  // ad unit ids are settings; the splash ad shows over the splash screen while the first page loads
+  configureAds({ units: settings.adUnits })
+  void startSplashAd()
 
   configureRuntime({
     appid: APP_ID,
