@@ -16,6 +16,8 @@ export const settings = {
   /** The outside phone-card shop (secure address of its host) and our agent id there. */
   phoneCardShopAddress: 'https://haoka.tanxichenghe.com',
   phoneCardAgentId: '7315420',
+  /** The shop's affiliate short-link host (secure address); a coupon link is this, a slash and a 7-character code. */
+  affiliateHost: 'https://m.tb.cn',
   /** Share hosts of the four cloud-disk services; a share address is host + "/s/" + identifier. */
   shareHosts: {
     夸克网盘: 'https://pan.quark.cn',
