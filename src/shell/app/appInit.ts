@@ -3,7 +3,7 @@ import { runtime as platformRuntime, type VersionRecord } from '../../kit/platfo
 import { database, interceptObject, type CloudDatabase, type ObjectInterceptor } from '../../kit/platform/cloud'
 import { readClipboard } from '../../kit/platform/clipboard'
 import { onNetworkStatusChange, type NetworkStatus } from '../../kit/platform/network'
-import { showToast, type ToastOptions } from '../../kit/platform/toast'
+import { preloadToast, showToast, type ToastOptions } from '../../kit/platform/toast'
 import { UpgradeCheck, UpgradePopup, type UpgradeInfo } from '../modules/upgrade/check'
 import { AppConfig } from './config'
 import { invitationCodeInterceptor } from './interceptor'
@@ -31,6 +31,8 @@ export interface InitDeps {
   readClipboard: () => Promise<string>
   onNetworkStatusChange: (fn: (s: NetworkStatus) => void) => unknown
   showToast: (o: ToastOptions) => unknown
+  /** Fetches the toast's code now: the offline toast cannot fetch it once the connection is gone. */
+  warmToast?: () => void
 }
 
 export const defaultInitDeps = (): InitDeps => ({
@@ -43,6 +45,7 @@ export const defaultInitDeps = (): InitDeps => ({
   readClipboard,
   onNetworkStatusChange,
   showToast,
+  warmToast: preloadToast,
 })
 
 /** The version record, then the upgrade check; nothing is shown when the check fails. */
@@ -55,7 +58,7 @@ export function versionCheck(app: InitTarget, deps: Pick<InitDeps, 'runtime' | '
       .then((res) => {
         if (res?.result?.code > 0) {
           if (app.appVersion) app.appVersion.hasNew = true
-          LogBridge.log(SRC, 58, deps.upgradePopup())
+          LogBridge.log(SRC, 61, deps.upgradePopup())
         }
       })
       .catch(() => undefined)
@@ -63,8 +66,8 @@ export function versionCheck(app: InitTarget, deps: Pick<InitDeps, 'runtime' | '
 }
 
 export function networkToast(s: NetworkStatus, toast: InitDeps['showToast']): void {
-  LogBridge.log(SRC, 66, s.isConnected)
-  LogBridge.log(SRC, 67, s.networkType)
+  LogBridge.log(SRC, 69, s.isConnected)
+  LogBridge.log(SRC, 70, s.networkType)
   const title = s.networkType === 'none' ? '网络类型：' + s.networkType : '当前网络类型：' + s.networkType
   toast({ title, icon: 'none', duration: 3000 })
 }
@@ -76,9 +79,10 @@ export function appInit(app: InitTarget, deps: InitDeps = defaultInitDeps()): vo
   }, 1)
   versionCheck(app, deps)
   deps.db.on('error', (err) => {
-    LogBridge.log(SRC, 79, 'onDBError', err)
-    LogBridge.error(SRC, 80, err.code, err.message)
+    LogBridge.log(SRC, 82, 'onDBError', err)
+    LogBridge.error(SRC, 83, err.code, err.message)
   })
   deps.interceptObject(invitationCodeInterceptor(deps.readClipboard))
   deps.onNetworkStatusChange((s) => networkToast(s, deps.showToast))
+  deps.warmToast?.()
 }

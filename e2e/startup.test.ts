@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, phonePage, startServer, expectTop, toastText, type TestServer } from './harness'
+
+let server: TestServer
+let browser: Browser
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+const TITLE = '服务协议和隐私政策'
+
+test('the consent dialog shows on the first visit, and not once accepted', async () => {
+  const { page, context, errors } = await phonePage(browser, server.url, { consent: false })
+  await page.goto('/')
+  const title = page.getByText(TITLE, { exact: true })
+  await title.waitFor({ state: 'visible' })
+  expect(await title.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 85, 0)')
+  const text = await page.locator('.consent__text').innerText()
+  expect(text).toContain('请您认真阅读《服务协议》和《隐私政策》了解详细信息。')
+  expect(await page.locator('.consent__text a').first().getAttribute('href')).toBe(server.url + '/CX/xieyi/1/yh.html')
+  expect(await page.locator('.consent__text a').nth(1).getAttribute('href')).toBe(server.url + '/CX/xieyi/wx/ys.html')
+  // the app has not started behind the dialog
+  expect(await page.locator('[data-page-path]').count()).toBe(0)
+  await page.getByRole('button', { name: '同意', exact: true }).click()
+  await expectTop(page, 'pages/index/index')
+  expect(await page.evaluate(() => localStorage.getItem('tanxi:consent'))).toBe('accepted')
+  await page.reload()
+  await expectTop(page, 'pages/index/index')
+  expect(await page.getByText(TITLE, { exact: true }).count()).toBe(0)
+  expect(errors).toEqual([])
+  await context.close()
+})
+
+test('refusing twice blocks the app until the user reconsiders', async () => {
+  const { page, context } = await phonePage(browser, server.url, { consent: false })
+  await page.goto('/pages/WP/WP')
+  await page.getByRole('button', { name: '不同意' }).click()
+  await page.getByText('确认提示').waitFor()
+  expect(await page.locator('.consent__text').innerText()).toContain('进入应用前，您需先同意《服务协议》和《隐私政策》，否则将退出应用。')
+  await page.getByRole('button', { name: '退出' }).click()
+  await page.getByText('无法使用檀溪橙盒').waitFor()
+  expect(await page.locator('[data-page-path]').count()).toBe(0)
+  await page.getByRole('button', { name: '重新考虑' }).click()
+  await page.getByRole('button', { name: '不同意' }).click()
+  await page.getByRole('button', { name: '同意并进入' }).click()
+  await expectTop(page, 'pages/WP/WP')
+  expect(await page.evaluate(() => localStorage.getItem('tanxi:consent'))).toBe('accepted')
+  await context.close()
+})
+
+test('going offline and back shows the network toasts', async () => {
+  const { page, context, errors } = await phonePage(browser, server.url)
+  await page.goto('/')
+  await expectTop(page, 'pages/index/index')
+  expect(await page.getByText(TITLE, { exact: true }).count()).toBe(0)
+  // let start-up register its listeners
+  await page.waitForLoadState('networkidle')
+  await context.setOffline(true)
+  expect(await toastText(page)).toBe('网络类型：none')
+  await context.setOffline(false)
+  await page.getByText(/^当前网络类型：\S+$/).waitFor({ state: 'visible', timeout: 5000 })
+  expect(errors).toEqual([])
+  await context.close()
+})
