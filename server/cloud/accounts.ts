@@ -51,20 +51,24 @@ export interface NewToken {
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
-function hashPassword(password: string): string {
+// Hashing runs off the main thread, so one login does not stall every other request.
+const scrypt = (password: string, salt: Buffer, keylen: number, o: crypto.ScryptOptions) =>
+  new Promise<Buffer>((resolve, reject) => crypto.scrypt(password, salt, keylen, o, (err, key) => (err ? reject(err) : resolve(key))))
+
+async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16)
-  const key = crypto.scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p })
+  const key = await scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p })
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`
 }
 
 // A dummy hash keeps a login for an unknown name as slow as one with a wrong password.
 const DUMMY_HASH = hashPassword(crypto.randomBytes(12).toString('hex'))
 
-function checkPassword(password: string, stored: string): boolean {
+async function checkPassword(password: string, stored: string): Promise<boolean> {
   const [kind, n, r, p, salt, key] = stored.split('$')
   if (kind !== 'scrypt' || !salt || !key) return false
   const want = Buffer.from(key, 'base64')
-  const got = crypto.scryptSync(password, Buffer.from(salt, 'base64'), want.length, { N: Number(n), r: Number(r), p: Number(p) })
+  const got = await scrypt(password, Buffer.from(salt, 'base64'), want.length, { N: Number(n), r: Number(r), p: Number(p) })
   return crypto.timingSafeEqual(want, got)
 }
 
@@ -137,7 +141,9 @@ export class Accounts {
     return user
   }
 
-  register(input: { username: string; password: string; nickname?: string; inviteCode?: string | null }): { uid: string; newToken: NewToken; userInfo: PublicUser } {
+  async register(input: { username: string; password: string; nickname?: string; inviteCode?: string | null }): Promise<{ uid: string; newToken: NewToken; userInfo: PublicUser }> {
+    if (this.q.byName.get(input.username)) throw new CloudError(409, 'uni-id-account-exists', '此用户名已被注册')
+    const passwordHash = await hashPassword(input.password)
     return this.db.transaction(() => {
       if (this.q.byName.get(input.username)) throw new CloudError(409, 'uni-id-account-exists', '此用户名已被注册')
       // An unknown code is ignored; a new user cannot hold the code yet, so the own-code case cannot arise here.
@@ -149,7 +155,7 @@ export class Accounts {
       this.q.insertUser.run({
         id,
         username: input.username,
-        password_hash: hashPassword(input.password),
+        password_hash: passwordHash,
         nickname: input.nickname ?? '',
         my_invite_code: code,
         inviter_uid: inviter?.id ?? null,
@@ -161,9 +167,9 @@ export class Accounts {
     })()
   }
 
-  login(input: { username: string; password: string }): { uid: string; newToken: NewToken; userInfo: PublicUser } {
+  async login(input: { username: string; password: string }): Promise<{ uid: string; newToken: NewToken; userInfo: PublicUser }> {
     const user = this.q.byName.get(input.username)
-    const ok = checkPassword(input.password, user?.password_hash ?? DUMMY_HASH)
+    const ok = await checkPassword(input.password, user?.password_hash ?? (await DUMMY_HASH))
     if (!user || !ok) throw new CloudError(401, 'uni-id-password-error', '用户名或密码错误')
     return this.db.transaction(() => {
       this.q.touchLogin.run(this.now(), user.id)
@@ -184,11 +190,12 @@ export class Accounts {
     })()
   }
 
-  updatePassword(token: string | undefined, oldPassword: string, newPassword: string): void {
+  async updatePassword(token: string | undefined, oldPassword: string, newPassword: string): Promise<void> {
     const user = this.authenticate(token)
-    if (!checkPassword(oldPassword, user.password_hash)) throw new CloudError(400, 'uni-id-password-error', '原密码错误')
+    if (!(await checkPassword(oldPassword, user.password_hash))) throw new CloudError(400, 'uni-id-password-error', '原密码错误')
+    const passwordHash = await hashPassword(newPassword)
     this.db.transaction(() => {
-      this.q.setPassword.run(hashPassword(newPassword), user.id)
+      this.q.setPassword.run(passwordHash, user.id)
       this.q.dropOtherTokens.run(user.id, tokenHash(token!))
     })()
   }

@@ -51,7 +51,7 @@ export async function cloudPlugin(app: FastifyInstance, opts: CloudPluginOptions
   })
 
   const method = (name: string, body: object, run: (req: FastifyRequest<{ Body: never }>, token: string | undefined) => unknown) =>
-    app.post(`/api/cloud/uni-id-co/${name}`, { schema: { body } }, async (req) => ({ errCode: 0, ...(run(req as FastifyRequest<{ Body: never }>, tokenOf(req)) as object) }))
+    app.post(`/api/cloud/uni-id-co/${name}`, { schema: { body } }, async (req) => ({ errCode: 0, ...((await run(req as FastifyRequest<{ Body: never }>, tokenOf(req))) as object) }))
 
   method('getSupportedLoginType', none, () => ({ supportedLoginType: SUPPORTED_LOGIN_TYPES }))
   method('registerUser', obj({ username, password, nickname: str(0, 32), inviteCode: { type: ['string', 'null'], maxLength: 64 } }, ['username', 'password']), (req) =>
@@ -74,9 +74,9 @@ export async function cloudPlugin(app: FastifyInstance, opts: CloudPluginOptions
     accounts.setPushCid(token, (req.body as { pushClientId: string }).pushClientId)
     return {}
   })
-  method('updatePwd', obj({ oldPassword: str(1, 128), newPassword: password }, ['oldPassword', 'newPassword']), (req, token) => {
+  method('updatePwd', obj({ oldPassword: str(1, 128), newPassword: password }, ['oldPassword', 'newPassword']), async (req, token) => {
     const b = req.body as { oldPassword: string; newPassword: string }
-    accounts.updatePassword(token, b.oldPassword, b.newPassword)
+    await accounts.updatePassword(token, b.oldPassword, b.newPassword)
     return {}
   })
   app.post('/api/cloud/:object/:method', async (req) => {

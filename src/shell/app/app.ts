@@ -3,7 +3,7 @@ import { LogBridge } from '../../kit/platform/log'
 import type { AppConfigRecord } from './config'
 import type { AppVersion } from './version'
 import type { Locale } from './messages'
-import type { TranslationObject } from './i18n'
+import { bindTranslation, loadTranslation, type TranslationObject } from './i18n'
 
 const SRC = 'shell/app/app'
 
@@ -24,15 +24,20 @@ export interface AppObject {
   onHide(): void
 }
 
+const afterFirstPaint = (fn: () => void) =>
+  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(fn, 0)) : setTimeout(fn, 0)
+
 /** The running app's shared record and hooks. */
 export const App: AppObject = reactive({
   globalData: { config: {}, $i18n: {}, $t: {} } as GlobalData,
   appVersion: undefined,
   onLaunch(vueApp?: VueApp) {
-    LogBridge.log(SRC, 32, 'App Launch')
+    LogBridge.log(SRC, 35, 'App Launch')
     // the steps below are started, not awaited: each completes in its own callback
-    void import('./i18n').then(({ loadTranslation }) =>
-      loadTranslation(vueApp).then((t) => {
+    if (vueApp) bindTranslation(vueApp)
+    // the translation module loads after the first paint, unless a page asks for it sooner
+    afterFirstPaint(() =>
+      void loadTranslation().then((t) => {
         App.globalData.$i18n = t.$i18n
         App.globalData.$t = (key: string) => t.$t(key)
       }),
@@ -41,10 +46,10 @@ export const App: AppObject = reactive({
     void import('./accountStartup').then(({ accountStartup }) => accountStartup())
   },
   onShow() {
-    LogBridge.log(SRC, 44, 'App Show')
+    LogBridge.log(SRC, 49, 'App Show')
   },
   onHide() {
-    LogBridge.log(SRC, 47, 'App Hide')
+    LogBridge.log(SRC, 52, 'App Hide')
   },
 }) as AppObject
 

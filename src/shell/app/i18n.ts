@@ -18,15 +18,22 @@ export function startLocale(): Locale {
 }
 
 let loading: Promise<Translation> | null = null
+let host: VueApp | undefined
+
+/** The Vue app the translation module installs itself on when it loads. */
+export function bindTranslation(vueApp: VueApp): void {
+  host = vueApp
+}
 
 /**
- * Loads the translation module and installs it on the Vue app. It stays out of the first page's
- * download: pages that translate wait for it through their loaders.
+ * Loads the translation module (once) and installs it on the bound Vue app. It stays out of the
+ * first page's download: a page that translates lets its loader wait for this first.
  */
 export function loadTranslation(vueApp?: VueApp): Promise<Translation> {
+  if (vueApp) host = vueApp
   loading ??= Promise.all([import('vue-i18n'), import('./messages')]).then(([{ createI18n }, { MESSAGES }]) => {
     const i18n = createI18n({ legacy: false, globalInjection: true, locale: startLocale(), fallbackLocale: 'zh-Hans', messages: MESSAGES as never })
-    vueApp?.use(i18n)
+    host?.use(i18n)
     // the message tables are typed where they are written; here a key is any text
     const g = i18n.global as unknown as { locale: { value: string }; t: (key: string) => string }
     const $i18n: TranslationObject = {

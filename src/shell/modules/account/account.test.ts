@@ -1,0 +1,74 @@
+import { beforeEach, describe, expect, test } from 'vitest'
+import { Router } from '../../../kit/router/router'
+import { RouteTable } from '../../../kit/router/lookup'
+import { ROUTES, LOGIN_ROUTER } from '../../../registry/routes'
+import { tokenStore } from '../../../kit/platform/cloud'
+import { loginGuard } from './guard'
+import { accountStore } from './store'
+import { ACCOUNT_FORMS, checkForm } from './forms'
+
+const USERINFO = 'modules/account/pages/userinfo/userinfo'
+
+describe('login router', () => {
+  let router: Router
+  beforeEach(() => {
+    router = new Router(new RouteTable(ROUTES))
+    router.guard = loginGuard
+    accountStore.hasLogin = false
+  })
+
+  test.each([
+    ['push', (r: Router) => r.navigateTo('/' + USERINFO)],
+    ['relaunch', (r: Router) => r.reLaunch('/' + USERINFO + '?x=1')],
+    ['redirect', (r: Router) => r.redirectTo('/' + USERINFO)],
+  ])('logged out, a %s to the profile page opens the login page, which knows the way back', (_mode, go) => {
+    router.start('/pages/ucenter/ucenter')
+    expect(go(router)).toBe(true)
+    expect(router.top!.path).toBe(LOGIN_ROUTER.loginPage)
+    expect(router.top!.query.uniIdRedirectUrl).toBe('/' + USERINFO)
+  })
+
+  test('a deep link to the profile page opens the login page alone', () => {
+    router.start('/' + USERINFO)
+    expect(router.stack.map((p) => p.path)).toEqual([LOGIN_ROUTER.loginPage])
+  })
+
+  test('logged in, the profile page opens; other pages never consult the login', () => {
+    router.start('/pages/index/index')
+    router.navigateTo('/pages/ucenter/settings/settings')
+    expect(router.top!.path).toBe('pages/ucenter/settings/settings')
+    accountStore.hasLogin = true
+    router.navigateTo('/' + USERINFO)
+    expect(router.top!.path).toBe(USERINFO)
+  })
+
+  test('an unregistered target still changes nothing', () => {
+    router.start('/pages/index/index')
+    expect(router.navigateTo('/pages/list/list')).toBe(false)
+    expect(router.stack).toHaveLength(1)
+  })
+
+  test('the store starts logged out without a live token', () => {
+    tokenStore.clear()
+    expect(tokenStore.live()).toBe(false)
+  })
+})
+
+describe('account forms', () => {
+  const register = ACCOUNT_FORMS['modules/account/pages/register/register']!
+  test.each([
+    [{ username: 'ab', password: 'secret-1', password2: 'secret-1' }, '用户名长度应为3-32位'],
+    [{ username: 'a b c', password: 'secret-1', password2: 'secret-1' }, '用户名只能包含字母、数字、下划线或汉字'],
+    [{ username: '小橙子', password: '123', password2: '123' }, '密码长度应为6-64位'],
+    [{ username: '小橙子', password: 'secret-1', password2: 'secret-2' }, '两次输入的密码不一致'],
+    [{ username: '', password: 'secret-1', password2: 'secret-1' }, '请输入用户名'],
+    [{ username: '小橙子', password: 'secret-1', password2: 'secret-1' }, undefined],
+  ])('register %o -> %s', (values, problem) => {
+    expect(checkForm(register, values)).toBe(problem)
+  })
+
+  test('every form page of the account module is a registered route', () => {
+    const paths = new Set(ROUTES.map((r) => r.path))
+    for (const p of Object.keys(ACCOUNT_FORMS)) expect(paths.has(p), p).toBe(true)
+  })
+})
