@@ -26,7 +26,7 @@ const get = (url: string) => app.inject({ method: 'GET', url })
 
 /** Seconds of a generated video: a WAV from its header, an MP4 from its movie header. */
 function durationOf(buf: Buffer): number {
-  if (buf.toString('ascii', 0, 4) === 'RIFF') return buf.readUInt32LE(40) / buf.readUInt32LE(28)
+  if (buf.toString("ascii", 0, 4) === "RIFF") return buf.readUInt32LE(40) / buf.readUInt32LE(28)
   const at = buf.indexOf('mvhd')
   if (at < 0) throw new Error('no movie header')
   const v = buf[at + 4]

@@ -2,21 +2,24 @@
 
 /** A silent WAV of exactly that many seconds: a media element plays it and reports its end. */
 export function silentWav(seconds: number): Buffer {
-  const rate = 8000
+  const rate = 16000
   const samples = Math.max(1, Math.round(seconds * rate))
-  const buf = Buffer.alloc(44 + samples, 128)
+  const bytes = samples * 2
+  const buf = Buffer.alloc(44 + bytes)
   buf.write('RIFF', 0, 'ascii')
-  buf.writeUInt32LE(36 + samples, 4)
+  buf.writeUInt32LE(36 + bytes, 4)
   buf.write('WAVEfmt ', 8, 'ascii')
   buf.writeUInt32LE(16, 16)
   buf.writeUInt16LE(1, 20) // PCM
   buf.writeUInt16LE(1, 22) // mono
   buf.writeUInt32LE(rate, 24)
-  buf.writeUInt32LE(rate, 28)
-  buf.writeUInt16LE(1, 32)
-  buf.writeUInt16LE(8, 34)
+  buf.writeUInt32LE(rate * 2, 28)
+  buf.writeUInt16LE(2, 32)
+  buf.writeUInt16LE(16, 34)
   buf.write('data', 36, 'ascii')
-  buf.writeUInt32LE(samples, 40)
+  buf.writeUInt32LE(bytes, 40)
+  // a faint hum rather than digital silence, so players do not skip it
+  for (let i = 0; i < samples; i++) buf.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 220 * i) / rate) * 200), 44 + i * 2)
   return buf
 }
 

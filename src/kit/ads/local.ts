@@ -8,12 +8,20 @@ function asError(body: unknown): AdError {
   return { code: typeof b?.code === 'number' ? b.code : -1, message: typeof b?.message === 'string' ? b.message : '' }
 }
 
-/** A video session: "ended" is set only by the element's own end of playback. */
+/**
+ * A video session. It counts as ended only when the element has played to its end and the viewer
+ * has spent the video's whole length watching it (a player that races through a short file does
+ * not shorten the watch). Watching time is measured on the monotonic clock while playing.
+ */
 class VideoSession implements AdSession {
   ended = false
   private tick: ((n: number) => void) | null = null
   private end: (() => void) | null = null
   private closed = false
+  private mediaEnded = false
+  private watchedMs = 0
+  private since: number | null = null
+  private timer: ReturnType<typeof setInterval> | undefined
   private readonly off: Array<() => void> = []
 
   constructor(
@@ -26,13 +34,17 @@ class VideoSession implements AdSession {
       v.addEventListener(name, fn)
       this.off.push(() => v.removeEventListener(name, fn))
     }
-    on('timeupdate', () => this.tick?.(this.remaining()))
-    on('ended', () => {
-      if (this.closed) return
-      this.ended = true
-      this.tick?.(0)
-      this.end?.()
+    on('playing', () => this.run())
+    on('pause', () => {
+      if (!this.mediaEnded) this.hold()
     })
+    on('waiting', () => this.hold())
+    on('ended', () => {
+      this.mediaEnded = true
+      this.run()
+      this.check()
+    })
+    this.timer = setInterval(() => this.check(), 250)
     v.currentTime = 0
     v.play().catch(() => {
       // without a gesture the browser may refuse sound; play muted instead
@@ -41,10 +53,40 @@ class VideoSession implements AdSession {
     })
   }
 
-  private remaining(): number {
+  private total(): number {
     const v = this.video
-    const total = v && Number.isFinite(v.duration) && v.duration > 0 ? v.duration : (this.ad.seconds ?? 0)
-    return Math.max(0, Math.ceil(total - (v?.currentTime ?? 0)))
+    if (this.ad.seconds && this.ad.seconds > 0) return this.ad.seconds
+    return v && Number.isFinite(v.duration) && v.duration > 0 ? v.duration : 0
+  }
+
+  private watched(): number {
+    return this.watchedMs + (this.since === null ? 0 : performance.now() - this.since)
+  }
+
+  private run(): void {
+    if (this.since === null && !this.closed) this.since = performance.now()
+  }
+
+  private hold(): void {
+    if (this.since !== null) {
+      this.watchedMs += performance.now() - this.since
+      this.since = null
+    }
+  }
+
+  private remaining(): number {
+    return Math.max(0, Math.ceil(this.total() - this.watched() / 1000))
+  }
+
+  private check(): void {
+    if (this.closed || this.ended) return
+    this.tick?.(this.remaining())
+    if (this.mediaEnded && this.watched() >= this.total() * 1000 - 150) {
+      this.ended = true
+      clearInterval(this.timer)
+      this.tick?.(0)
+      this.end?.()
+    }
   }
 
   onTick(cb: (n: number) => void): void {
@@ -58,7 +100,9 @@ class VideoSession implements AdSession {
 
   close(): AdCloseReport {
     if (!this.closed) {
+      this.hold()
       this.closed = true
+      clearInterval(this.timer)
       this.video?.pause()
       for (const f of this.off) f()
     }
