@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import { adErrorText, configureAds, feedAdListeners } from '.'
+import { adErrorText, configureAds, feedAdListeners, startSplashAd } from '.'
 import FeedAdSlot from './FeedAdSlot.vue'
 import RewardedAdSlot from './RewardedAdSlot.vue'
 import InterstitialAdSlot from './InterstitialAdSlot.vue'
@@ -266,5 +266,38 @@ describe('content ad', () => {
     api.value!.show()
     page.setVisible(false)
     expect(events).toEqual(['load', 'start', 'pause'])
+  })
+})
+
+describe('splash ad', () => {
+  const splash = () => {
+    const el = document.createElement('div')
+    el.id = 'splash'
+    document.body.append(el)
+    return el
+  }
+
+  test('shows inside the splash screen, not over the whole screen', async () => {
+    configureAds({ units: { SplashUnit: 'sp-1' } })
+    const el = splash()
+    expect(await startSplashAd()).toBe(true)
+    const ad = el.querySelector('[data-ad-slot="SplashUnit"]') as HTMLElement
+    expect(ad.querySelector('img')?.getAttribute('src')).toBe('/ads/splash-1.png')
+    expect(fake.loads).toEqual([{ unitId: 'sp-1', kind: 'splash' }])
+  })
+
+  test.each([
+    ['the first page already rendered', () => {}, { SplashUnit: 'sp-1' }],
+    ['the splash screen went while it loaded', () => document.getElementById('splash')?.remove(), { SplashUnit: 'sp-1' }],
+    ['no unit id', () => {}, {}],
+  ])('nothing shows when %s', async (_n, during, units) => {
+    configureAds({ units })
+    if (_n !== 'the first page already rendered') splash()
+    fake.hold = true
+    const shown = startSplashAd()
+    during()
+    fake.release()
+    expect(await shown).toBe(false)
+    expect(document.querySelector('[data-ad-slot="SplashUnit"]')).toBeNull()
   })
 })
