@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { clipboardText, expectTop, launchBrowser, phonePage, startServer, toastText, type TestServer } from './harness'
+import { supermarket } from '../src/shop/catalogue/supermarket'
+import { settings } from '../src/shell/settings'
+
+let server: TestServer
+let browser: Browser
+let page: Page
+let errors: string[]
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+  ;({ page, errors } = await phonePage(browser, server.url))
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+const TAB = 'pages/shopping/shopping'
+const MENU = 'pages/shopping/SP-fenlei'
+const HUB = 'pages/shopping/shop-TBK/02TMCS/TMCS'
+const item = (n: number) => `pages/shopping/shop-TBK/02TMCS/${n}`
+const on = (path: string) => page.locator(`[data-page-path="${path}"]`)
+/** The paths on the page stack, bottom first. */
+const stack = () => page.locator('[data-page-path]').evaluateAll((els) => els.map((e) => e.getAttribute('data-page-path')))
+/** Lets the page finish what a tap started: two animation frames. */
+const settle = () => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
+const link = (n: number) => `${settings.affiliateHost}/${supermarket.items[n - 1].code}`
+
+test('shop tab → supermarket hub → product: copy puts the link on the clipboard; "返回" leaves the hub alone', async () => {
+  await page.goto('/' + TAB)
+  await expectTop(page, TAB)
+  await on(TAB).getByText('【天猫超市', { exact: true }).click()
+  await expectTop(page, HUB)
+  expect(await page.locator('[data-nav-title]:visible').innerText()).toBe('天猫超市推荐')
+  const p = supermarket.items[16]
+  await on(HUB).getByText('【' + p.tile!.short, { exact: true }).click()
+  await expectTop(page, item(17))
+  expect(await stack()).toEqual([TAB, HUB, item(17)])
+  const box = on(item(17)).locator('.box2 p')
+  expect(await box.allInnerTexts()).toEqual([p.title, `【券面额】${p.coupon}元`, `【到手价】${p.price}元`, p.selling])
+
+  await on(item(17)).getByText('领券！淘宝', { exact: true }).click()
+  expect(await toastText(page)).toBe('已领取，淘宝！')
+  expect(await page.locator('.van-toast:visible .van-icon-success').count()).toBe(1)
+  expect(await clipboardText(page)).toBe(link(17))
+
+  await on(item(17)).getByText('推荐', { exact: true }).click()
+  await expectTop(page, item(18))
+  await on(item(18)).getByText('返回', { exact: true }).click()
+  await expectTop(page, HUB)
+  expect(await stack()).toEqual([HUB])
+  expect(errors).toEqual([])
+})
+
+test('an item without a link leaves the clipboard as it was and says there is no coupon', async () => {
+  await page.goto('/' + item(4))
+  await expectTop(page, item(4))
+  await page.evaluate(() => navigator.clipboard.writeText('before'))
+  await on(item(4)).getByText('查看详细信息', { exact: true }).click()
+  expect(await toastText(page)).toBe('暂无优惠券')
+  expect(await page.locator('.van-toast:visible .van-icon').count()).toBe(0)
+  expect(await clipboardText(page)).toBe('before')
+})
+
+test('"推荐" walks past the withdrawn item and wraps from 78 to 1', async () => {
+  const walk: [number, number][] = [
+    [29, 31],
+    [30, 31],
+    [60, 62],
+    [78, 1],
+  ]
+  for (const [from, to] of walk) {
+    await page.goto('/' + item(from))
+    await expectTop(page, item(from))
+    await on(item(from)).getByText('推荐', { exact: true }).click()
+    await expectTop(page, item(to))
+    expect(await stack()).toEqual([item(from), item(to)])
+  }
+})
+
+test('the category menu: each button opens the right page in the right mode', async () => {
+  const cases: [label: string, from: string, target: string, after: (t: string) => string[]][] = [
+    ['★★★分 类 菜 单', TAB, MENU, (t) => [t]],
+    ['天猫超市', MENU, HUB, (t) => [MENU, t]],
+    ['美 食', MENU, 'pages/shopping/shop-TBK/03MS/MS', (t) => [MENU, t]],
+    ['情 趣', MENU, 'pages/shopping/shop-TBK/10QQ/QQ', (t) => [MENU, t]],
+    ['领取购物券去淘宝购买可以省钱！', MENU, 'pages/shopping/shop-TBK/LQGWQ/LQGWQ', (t) => [MENU, t]],
+    ['返回商城总分类', HUB, MENU, (t) => [t]],
+  ]
+  for (const [label, from, target, after] of cases) {
+    await page.goto('/' + from)
+    await expectTop(page, from)
+    await on(from).getByText(label, { exact: true }).click()
+    await expectTop(page, target)
+    expect(await stack(), label).toEqual(after(target))
+  }
+  expect(await page.locator('[data-nav-title]:visible').innerText()).toBe('商品分类')
+
+  // both "返 回" relaunch the shop tab, from a menu pushed over a hub
+  for (const which of [0, 1]) {
+    await page.goto('/' + HUB)
+    await expectTop(page, HUB)
+    await on(HUB).getByText('返回商城总分类', { exact: true }).click()
+    await expectTop(page, MENU)
+    await on(MENU).getByText('天猫超市', { exact: true }).click()
+    await expectTop(page, HUB)
+    await page.goBack()
+    await expectTop(page, MENU)
+    await on(MENU).getByText('返 回', { exact: true }).nth(which).click()
+    await expectTop(page, TAB)
+    expect(await stack()).toEqual([TAB])
+  }
+})
+
+test('tile 10 of the shop tab and the closing tile of the hub are inert', async () => {
+  for (const [path, label] of [
+    [TAB, '【敬请期待！'],
+    [HUB, '敬请期待'],
+  ]) {
+    await page.goto('/' + path)
+    await expectTop(page, path)
+    const before = await page.evaluate(() => [location.href, history.length])
+    await on(path).getByText(label, { exact: true }).click()
+    await settle()
+    expect(await page.evaluate(() => [location.href, history.length])).toEqual(before)
+    expect(await stack()).toEqual([path])
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
+  }
+})
