@@ -36,6 +36,7 @@ describe('the shell in a phone browser', () => {
 
   test('tab switching shows each tab page alone, and back then leaves the app', async () => {
     const { page } = await phonePage(browser, server.url)
+    await page.goto('about:blank')
     await page.goto('/')
     await expectTop(page, 'pages/index/index')
     for (const [i, path] of [
@@ -51,6 +52,8 @@ describe('the shell in a phone browser', () => {
       expect(await tabs(page).nth(i).getAttribute('aria-selected')).toBe('true')
       expect(new URL(page.url()).pathname).toBe('/' + path)
     }
+    await page.goBack()
+    await page.waitForURL('about:blank')
     await page.context().close()
   })
 
