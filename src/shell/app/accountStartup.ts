@@ -1,7 +1,7 @@
 import { LogBridge } from '../../kit/platform/log'
 import { database, onRefreshToken, type CloudDatabase, type CloudObject } from '../../kit/platform/cloud'
 import { getPushClientId } from '../../kit/platform/push'
-import { preLogin, uniIdCo } from '../modules/account/store'
+import { keepSessionFresh, preLogin, uniIdCo } from '../modules/account/store'
 import { AccountConfig, LoginTypeTable, SERVER_LOGIN_CONFIG_PATH, type AccountConfigRecord } from './config'
 
 const SRC = 'shell/app/accountStartup'
@@ -15,6 +15,8 @@ export interface AccountDeps {
   onRefreshToken?: (fn: () => void) => unknown
   /** Absent where the platform gives no push client id. */
   getPushClientId?: () => Promise<{ cid: string }>
+  /** Renews a login token close to its end (which runs the refresh step). */
+  renewSession?: () => Promise<void>
 }
 
 export const defaultAccountDeps = (): AccountDeps => ({
@@ -24,6 +26,7 @@ export const defaultAccountDeps = (): AccountDeps => ({
   newDatabase: database,
   onRefreshToken,
   getPushClientId,
+  renewSession: () => keepSessionFresh(),
 })
 
 /** Enabled login types whose server name is not among the supported ones (a name the table lacks counts as missing). */
@@ -41,13 +44,13 @@ export async function accountStartup(deps: AccountDeps = defaultAccountDeps()): 
     try {
       const res = await deps.uniIdCo.getSupportedLoginType!()
       const list = Array.isArray(res.supportedLoginType) ? (res.supportedLoginType as string[]) : []
-      LogBridge.log(SRC, 44, 'supportedLoginType: ' + JSON.stringify(list))
+      LogBridge.log(SRC, 47, 'supportedLoginType: ' + JSON.stringify(list))
       const missing = missingLoginTypes(loginTypes, list)
       if (missing.length)
-        LogBridge.error(SRC, 47, '错误：前端启用的登录方式:' + missing.join('，') + ';没有在服务端完成配置。配置文件路径："' + SERVER_LOGIN_CONFIG_PATH + '"')
+        LogBridge.error(SRC, 50, '错误：前端启用的登录方式:' + missing.join('，') + ';没有在服务端完成配置。配置文件路径："' + SERVER_LOGIN_CONFIG_PATH + '"')
     } catch (err) {
       // a failed check is worth a line, and must not stop the rest of the start-up
-      LogBridge.error(SRC, 50, 'getSupportedLoginType', err)
+      LogBridge.error(SRC, 53, 'getSupportedLoginType', err)
     }
   }
   if (loginTypes.includes('univerify')) deps.preLogin({ provider: 'univerify', complete: () => {} })
@@ -61,4 +64,5 @@ export async function accountStartup(deps: AccountDeps = defaultAccountDeps()): 
         .catch(() => undefined)
     })
   }
+  void deps.renewSession?.()
 }

@@ -29,12 +29,15 @@ describe('translation', () => {
     expect(t.$t('mine.notLogged')).toBe(want)
   })
 
-  test('setting the locale switches what templates show', async () => {
-    const { loadTranslation } = await import('./i18n')
+  test('templates may translate before the module has loaded, and follow the locale', async () => {
+    const { bindTranslation, loadTranslation } = await import('./i18n')
     const el = document.createElement('div')
     const app = createApp(defineComponent({ render() { return h('p', this.$t('settings.logOut')) } }))
-    const t = await loadTranslation(app)
+    bindTranslation(app)
     app.mount(el)
+    expect(el.textContent).toBe('')
+    const t = await loadTranslation()
+    await nextTick()
     expect(el.textContent).toBe('退出登录')
     t.$i18n.locale = 'en'
     await nextTick()

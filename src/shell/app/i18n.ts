@@ -1,4 +1,4 @@
-import type { App as VueApp } from 'vue'
+import { shallowRef, type App as VueApp } from 'vue'
 import { getString } from '../../kit/platform/storage'
 import type { Locale } from './messages'
 
@@ -19,10 +19,21 @@ export function startLocale(): Locale {
 
 let loading: Promise<Translation> | null = null
 let host: VueApp | undefined
+const current = shallowRef<Translation | null>(null)
 
-/** The Vue app the translation module installs itself on when it loads. */
+/**
+ * Gives every template `$t` at once: until the module has loaded it reads as empty text and asks for
+ * the module; templates that used it render again when it arrives.
+ */
 export function bindTranslation(vueApp: VueApp): void {
+  if (host === vueApp) return
   host = vueApp
+  vueApp.config.globalProperties.$t = (key: string): string => {
+    const t = current.value
+    if (t) return t.$t(key)
+    void loadTranslation()
+    return ''
+  }
 }
 
 /**
@@ -30,9 +41,9 @@ export function bindTranslation(vueApp: VueApp): void {
  * first page's download: a page that translates lets its loader wait for this first.
  */
 export function loadTranslation(vueApp?: VueApp): Promise<Translation> {
-  if (vueApp) host = vueApp
+  if (vueApp) bindTranslation(vueApp)
   loading ??= Promise.all([import('vue-i18n'), import('./messages')]).then(([{ createI18n }, { MESSAGES }]) => {
-    const i18n = createI18n({ legacy: false, globalInjection: true, locale: startLocale(), fallbackLocale: 'zh-Hans', messages: MESSAGES as never })
+    const i18n = createI18n({ legacy: false, globalInjection: false, locale: startLocale(), fallbackLocale: 'zh-Hans', messages: MESSAGES as never })
     host?.use(i18n)
     // the message tables are typed where they are written; here a key is any text
     const g = i18n.global as unknown as { locale: { value: string }; t: (key: string) => string }
@@ -44,7 +55,9 @@ export function loadTranslation(vueApp?: VueApp): Promise<Translation> {
         g.locale.value = v
       },
     }
-    return { $i18n, $t: (key: string) => g.t(key) }
+    const t: Translation = { $i18n, $t: (key: string) => g.t(key) }
+    current.value = t
+    return t
   })
   return loading
 }

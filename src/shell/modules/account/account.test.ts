@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { Router } from '../../../kit/router/router'
 import { RouteTable } from '../../../kit/router/lookup'
 import { ROUTES, LOGIN_ROUTER } from '../../../registry/routes'
 import { tokenStore } from '../../../kit/platform/cloud'
 import { loginGuard } from './guard'
-import { accountStore } from './store'
+import { accountStore, keepSessionFresh } from './store'
 import { ACCOUNT_FORMS, checkForm } from './forms'
 
 const USERINFO = 'modules/account/pages/userinfo/userinfo'
@@ -70,5 +70,24 @@ describe('account forms', () => {
   test('every form page of the account module is a registered route', () => {
     const paths = new Set(ROUTES.map((r) => r.path))
     for (const p of Object.keys(ACCOUNT_FORMS)) expect(paths.has(p), p).toBe(true)
+  })
+})
+
+describe('session renewal', () => {
+  const DAY = 86_400_000
+  test.each([
+    [1 * DAY, true],
+    [5 * DAY, false],
+    [-1, false],
+  ])('a token ending in %i ms is renewed: %s', async (left, renews) => {
+    const now = Date.now()
+    tokenStore.set({ token: 'old', tokenExpired: now + left })
+    const fetchMock = vi.fn(async () => new Response(JSON.stringify({ errCode: 0, newToken: { token: 'new', tokenExpired: now + 7 * DAY } }), { status: 200 }))
+    vi.stubGlobal('fetch', fetchMock)
+    await keepSessionFresh(now)
+    expect(fetchMock).toHaveBeenCalledTimes(renews ? 1 : 0)
+    if (renews) expect(tokenStore.get()).toBe('new')
+    vi.unstubAllGlobals()
+    tokenStore.clear()
   })
 })

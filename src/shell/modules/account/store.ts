@@ -54,6 +54,16 @@ export async function refreshAccount(): Promise<void> {
   }
 }
 
+/** Renews a token that ends within two days, so an active user is not logged out by the calendar. */
+export async function keepSessionFresh(now = Date.now()): Promise<void> {
+  if (!tokenStore.live(now) || tokenStore.expiresAt() - now > 2 * 86_400_000) return
+  try {
+    await uniIdCo.refreshToken!()
+  } catch (err) {
+    if (err instanceof CloudCallError && err.status === 401) clear()
+  }
+}
+
 /** Ends the session on the backend and here; a backend that cannot be reached still logs out here. */
 export async function logout(): Promise<void> {
   try {
