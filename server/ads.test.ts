@@ -24,9 +24,8 @@ afterAll(async () => {
 
 const get = (url: string) => app.inject({ method: 'GET', url })
 
-/** Seconds of a generated video: a WAV from its header, an MP4 from its movie header. */
+/** Seconds of an MP4, from its movie header. */
 function durationOf(buf: Buffer): number {
-  if (buf.toString("ascii", 0, 4) === "RIFF") return buf.readUInt32LE(40) / buf.readUInt32LE(28)
   const at = buf.indexOf('mvhd')
   if (at < 0) throw new Error('no movie header')
   const v = buf[at + 4]
@@ -64,8 +63,16 @@ describe('house ad inventory', () => {
     const ad = (await get('/api/ads/units/1000000003?kind=rewarded')).json()
     expect(ad.seconds).toBe(3)
     const v = await get(ad.video)
-    expect(v.headers['content-type']).toMatch(/^(video|audio)\//)
+    expect(v.headers['content-type']).toBe('video/mp4')
     expect(durationOf(v.rawPayload)).toBeCloseTo(3, 2)
+  })
+
+  it('answers a range of a video', async () => {
+    const whole = (await get('/api/ads/media/rewarded.mp4')).rawPayload
+    const r = await app.inject({ method: 'GET', url: '/api/ads/media/rewarded.mp4', headers: { range: 'bytes=10-19' } })
+    expect(r.statusCode).toBe(206)
+    expect(r.headers['content-range']).toBe(`bytes 10-19/${whole.length}`)
+    expect(r.rawPayload.equals(whole.subarray(10, 20))).toBe(true)
   })
 
   it('prefers a picture from the media folder', async () => {

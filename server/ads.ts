@@ -3,25 +3,11 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { ServerConfig } from './config'
 import { CONTENT_VIDEO_SECONDS, HOUSE_ADS, HOUSE_UNITS, type AdKind } from './ads/inventory'
-import { labelSvg, silentWav } from './ads/fallback'
+import { placeholderImage, placeholderVideo } from './media/placeholder'
+import { parseRange } from './media/range'
 
 const NO_FILL = { code: 1004, message: '无合适的广告' }
 const KINDS: AdKind[] = ['feed', 'rewarded', 'interstitial', 'content', 'splash']
-
-interface Placeholders {
-  placeholderVideo?: (seconds: number) => Buffer
-  placeholderImage?: (name: string, ext: string) => unknown
-}
-
-// The shared media placeholders, when that module is present.
-async function loadPlaceholders(): Promise<Placeholders> {
-  const spec = './media/placeholder'
-  try {
-    return (await import(spec)) as Placeholders
-  } catch {
-    return {}
-  }
-}
 
 function sniff(buf: Buffer): string {
   if (buf.length > 12 && buf.toString('ascii', 4, 8) === 'ftyp') return 'video/mp4'
@@ -33,23 +19,13 @@ function sniff(buf: Buffer): string {
   return 'application/octet-stream'
 }
 
-function asBuffer(v: unknown): Buffer | null {
-  if (Buffer.isBuffer(v)) return v
-  if (v && typeof v === 'object') {
-    const o = v as { body?: unknown; data?: unknown }
-    if (Buffer.isBuffer(o.body)) return o.body
-    if (Buffer.isBuffer(o.data)) return o.data
-  }
-  return null
-}
-
-/** Every media name the house serves, with its label for a generated picture. */
-function mediaNames(): Map<string, string> {
-  const m = new Map<string, string>()
+/** Every media name the house serves. */
+function mediaNames(): Set<string> {
+  const m = new Set<string>()
   for (const kind of KINDS) {
     for (const ad of HOUSE_ADS[kind]) {
-      m.set(ad.image, ad.title)
-      if (ad.video) m.set(ad.video, ad.title)
+      m.add(ad.image)
+      if (ad.video) m.add(ad.video)
     }
   }
   return m
@@ -60,14 +36,10 @@ export const adsPlugin = async function adsPlugin(app: FastifyInstance, opts: { 
   const { config } = opts
   const failing = new Set(config.adsFailUnits)
   const names = mediaNames()
-  const ph = await loadPlaceholders()
   const cache = new Map<string, Buffer>()
   let turn = 0
 
-  const video = (seconds: number): Buffer => {
-    const made = ph.placeholderVideo ? asBuffer(ph.placeholderVideo(seconds)) : null
-    return made ?? silentWav(seconds)
-  }
+  const video = (seconds: number): Buffer => placeholderVideo(seconds)
 
   const generated = (name: string): Buffer => {
     let body = cache.get(name)
@@ -75,7 +47,7 @@ export const adsPlugin = async function adsPlugin(app: FastifyInstance, opts: { 
     if (name.endsWith('.mp4')) body = video(CONTENT_VIDEO_SECONDS)
     else {
       const ext = path.extname(name).slice(1)
-      body = (ph.placeholderImage ? asBuffer(ph.placeholderImage(name, ext)) : null) ?? labelSvg(names.get(name) ?? name)
+      body = placeholderImage(`ads/${name}`, ext).body
     }
     cache.set(name, body)
     return body
@@ -127,8 +99,12 @@ export const adsPlugin = async function adsPlugin(app: FastifyInstance, opts: { 
       const { name } = req.params
       if (!names.has(name)) return reply.code(404).send({ error: `no such ad media: ${name}` })
       const body = media(name)
-      reply.header('cache-control', 'public, max-age=3600')
-      return reply.type(sniff(body)).send(body)
+      reply.header('cache-control', 'public, max-age=3600').header('accept-ranges', 'bytes').type(sniff(body))
+      // players ask for parts of a video
+      const range = parseRange(req.headers.range, body.length)
+      if (range === 'unsatisfiable') return reply.code(416).header('content-range', `bytes */${body.length}`).send()
+      if (range) return reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${body.length}`).send(body.subarray(range.start, range.end + 1))
+      return reply.send(body)
     },
   )
 }
