@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { adsPlugin } from './ads'
 import { readConfig } from './config'
 import { HOUSE_UNITS } from './ads/inventory'
+import { settings } from '../src/shell/settings'
 
 const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ads-media-'))
 let app: FastifyInstance
@@ -33,6 +34,11 @@ function durationOf(buf: Buffer): number {
 }
 
 describe('house ad inventory', () => {
+  it('serves every ad role of the app settings with its kind of ad', () => {
+    const kinds = { MainFeedUnit: 'feed', SecondFeedUnit: 'feed', RewardedUnit: 'rewarded', InterstitialUnit: 'interstitial', ContentUnit: 'content', SampleContentUnit: 'content', SplashUnit: 'splash' }
+    expect(Object.fromEntries(Object.entries(settings.adUnits).map(([role, id]) => [role, HOUSE_UNITS[id]]))).toEqual(kinds)
+  })
+
   it.each([
     ['unknown unit', '/api/ads/units/999?kind=feed'],
     ['unit in the failing list', '/api/ads/units/1000000002?kind=feed'],
