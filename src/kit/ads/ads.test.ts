@@ -189,6 +189,21 @@ describe('rewarded slot', () => {
     expect(b.events).toEqual([])
   })
 
+  test('the video pauses while its page is hidden and plays on when it is back', async () => {
+    const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {})
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve())
+    const { tap, page } = slotPage(RewardedAdSlot)
+    await flushPromises()
+    await tap()
+    await flushPromises()
+    page.setVisible(false)
+    expect(pause).toHaveBeenCalledTimes(1)
+    page.setVisible(true)
+    expect(play).toHaveBeenCalledTimes(1)
+    pause.mockRestore()
+    play.mockRestore()
+  })
+
   test('show() opens the video from the page as a tap would', async () => {
     const hostRef = ref<{ show: () => Promise<void> } | null>(null)
     const Host = defineComponent({ setup: () => () => h(RewardedAdSlot, { ref: hostRef }, { default: () => h('span', 'x') }) })

@@ -23,7 +23,7 @@ export const SHOW_FAILED: AdError = { code: 1007, message: '广告展示失败' 
  * report the close, load the next ad after each show. Nothing is reported once the page has closed.
  */
 export function useAdSlot(kind: AdKind, role: () => AdRole, loadnext: () => boolean, events: SlotEvents) {
-  const { alive } = useAdGuard()
+  const { alive, page } = useAdGuard()
   // the first load starts as the slot mounts
   const loading = ref(true)
   const error = ref<string | null>(null)
@@ -114,6 +114,14 @@ export function useAdSlot(kind: AdKind, role: () => AdRole, loadnext: () => bool
     session?.close()
     finish(null, SHOW_FAILED)
   }
+
+  // a video pauses while its page is hidden (its watch clock stops with it)
+  page?.on('hide', () => {
+    if (showing.value) video.value?.pause()
+  })
+  page?.on('show', () => {
+    if (showing.value && session && !session.ended) void video.value?.play()?.catch(() => {})
+  })
 
   onMounted(() => void load())
   onUnmounted(() => {
