@@ -1,0 +1,33 @@
+import fs from 'node:fs'
+import path from 'node:path'
+
+/**
+ * Maps the still-encoded rest of a media URL to a file under `root`, or null when the path is not acceptable:
+ * it is decoded exactly once; NUL, backslashes, leftover escapes (double encoding) and anything resolving outside the root are refused.
+ */
+export function resolveMediaPath(root: string, encoded: string): string | null {
+  let rel: string
+  try {
+    rel = decodeURIComponent(encoded)
+  } catch {
+    return null
+  }
+  if (!rel || rel.includes('\0') || rel.includes('\\') || /%[0-9a-fA-F]{2}/.test(rel)) return null
+  if (rel.startsWith('/') || path.isAbsolute(rel)) return null
+  if (rel.split('/').some((seg) => seg === '..' || seg === '.')) return null
+  const base = path.resolve(root)
+  const file = path.resolve(base, rel)
+  if (!file.startsWith(base + path.sep)) return null
+  return file
+}
+
+/** True when the existing `file` really lies under `root` once symlinks are followed. */
+export function staysInside(root: string, file: string): boolean {
+  try {
+    const realRoot = fs.realpathSync(root)
+    const real = fs.realpathSync(file)
+    return real.startsWith(realRoot + path.sep)
+  } catch {
+    return false
+  }
+}
