@@ -111,13 +111,14 @@ test('feed ads stand where each page places them, and the hub logs its ad', asyn
     .locator('[data-ad-slot], .van-swipe')
     .evaluateAll((els) => els.map((e) => (e.hasAttribute('data-ad-slot') ? 'ad' : 'carousel')))
   expect(order).toEqual(['ad', 'carousel'])
+  logs.length = 0
   await page.goto('/')
   await page.waitForFunction(() => document.querySelector('[data-page-path="pages/index/index"] [data-ad-slot] img') !== null, null, { timeout: 10000 })
   await expect.poll(() => logs.filter((l) => l === 'onload at pages/index/index.vue:121').length).toBe(1)
   page.removeAllListeners('console')
 })
 
-/** A short silent WAV, standing in for a narration file. */
+/** A silent WAV long enough to outlast the test (the server's stand-in narration lasts three seconds). */
 function silentWav(seconds: number): Buffer {
   const rate = 8000
   const data = rate * seconds
