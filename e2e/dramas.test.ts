@@ -24,12 +24,15 @@ describe('entertainment tab and short dramas', () => {
     await page.goto('/pages/yule/yule')
     await expectTop(page, 'pages/yule/yule')
     const tiles = topPage(page).locator('.kit-tile')
+    // the page's kind arrives a moment after its frame
+    await tiles.nth(4).waitFor()
     expect(await tiles.count()).toBe(5)
     await tiles.nth(4).click()
     expect(await stack(page)).toEqual(['pages/yule/yule'])
     await tiles.nth(0).click()
     await expectTop(page, 'pages/yule/duanjuTJ/duanju')
     const hubTiles = topPage(page).locator('.kit-tile')
+    await hubTiles.nth(15).waitFor()
     expect(await hubTiles.count()).toBe(16)
     expect(await hubTiles.nth(0).locator('.kit-tile__caption').innerText()).toBe(dramas[0].alias)
     // banner and placeholder lead nowhere

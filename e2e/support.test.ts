@@ -76,3 +76,19 @@ describe('rewarded support page', () => {
     await page.context().close()
   })
 })
+
+describe('interstitial support page', () => {
+  test('a tap shows the interstitial and counts one; its close counts nothing', async () => {
+    const { page } = await phonePage(browser, server.url)
+    await page.goto('/pages/yule/moniQHB/ZC/CP')
+    await expectTop(page, 'pages/yule/moniQHB/ZC/CP')
+    await expect.poll(() => button(page).isEnabled()).toBe(true)
+    await button(page).click()
+    const shown = page.locator('[data-ad-overlay="interstitial"]')
+    await shown.locator('[data-ad-close]').click()
+    await shown.waitFor({ state: 'detached' })
+    expect(await left(page)).toBe('剩余次数：14')
+    await expect.poll(() => button(page).isEnabled()).toBe(true)
+    await page.context().close()
+  })
+})
