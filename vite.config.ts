@@ -14,6 +14,8 @@ const rpx: PostcssPlugin = {
 
 export default defineConfig({
   plugins: [vue()],
+  // pages are written with <script setup>: the options API and devtools hooks stay out of the bundle
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   css: { postcss: { plugins: [rpx] } },
   build: {
     target: 'es2020',

@@ -5,3 +5,6 @@ declare module '*.vue' {
   export default component
 }
 declare module 'vant/es/*/style/index.mjs'
+declare module 'vant/es/toast/function-call.mjs' {
+  export * from 'vant/es/toast/function-call'
+}

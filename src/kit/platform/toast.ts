@@ -8,8 +8,22 @@ export interface ToastOptions {
   mask?: boolean
 }
 
-// Vant's toast and its icon font load on the first toast, not with the entry page.
-const vant = () => Promise.all([import('vant'), import('vant/es/toast/style/index.mjs')]).then(([m]) => m)
+// The toast loads on first use. Its icons are small pictures of our own, so Vant's large icon font stays out.
+const vant = () =>
+  Promise.all([
+    import('vant/es/toast/function-call.mjs'),
+    import('vant/es/style/base.css'),
+    import('vant/es/loading/index.css'),
+    import('vant/es/overlay/index.css'),
+    import('vant/es/popup/index.css'),
+    import('vant/es/toast/index.css'),
+    import('./toast.css'),
+  ]).then(([m]) => m)
+
+const svg = (path: string) =>
+  'data:image/svg+xml,' + encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><path d="${path}" fill="none" stroke="#fff" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/></svg>`)
+const SUCCESS_ICON = svg('M9 25l10 10 20-22')
+const ERROR_ICON = svg('M13 13l22 22M35 13L13 35')
 let last: ToastWrapperInstance | undefined
 
 /** Shows a toast; a title is always shown as text. */
@@ -19,8 +33,8 @@ export function showToast(opts: ToastOptions): Promise<void> {
     const common = { message: String(opts.title ?? ''), duration: opts.duration ?? 1500, forbidClick: !!opts.mask, teleport: 'body' as const }
     if (icon === 'none') last = m.showToast({ ...common, type: 'text' })
     else if (icon === 'loading') last = m.showLoadingToast({ ...common })
-    else if (icon === 'error') last = m.showFailToast({ ...common })
-    else last = m.showSuccessToast({ ...common })
+    else if (icon === 'error') last = m.showToast({ ...common, type: 'fail', icon: ERROR_ICON })
+    else last = m.showToast({ ...common, type: 'success', icon: SUCCESS_ICON })
   })
 }
 
