@@ -74,7 +74,7 @@ describe('use-limited ad button', () => {
     ['silentError', '广告加载失败'],
   ] as const)('an ad error (%s) toasts its message with the default icon', (step, title) => {
     run(REWARDED, [step])
-    expect(toast.showToast).toHaveBeenCalledWith({ title })
+    expect(toast.showToast).toHaveBeenCalledWith({ title, icon: 'none' })
   })
 
   test('the rest runs on the monotonic clock: a wall-clock jump neither ends nor stretches it', () => {

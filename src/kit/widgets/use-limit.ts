@@ -47,7 +47,7 @@ export interface UseLimitedAdButton {
   tap: () => boolean
   /** The slot's close report; returns whether the video was watched to the end. */
   close: (report?: { isEnded?: unknown } | null) => boolean
-  /** The slot's error: a toast of its message. Counts nothing. */
+  /** The slot's error: a text toast of its message. Counts nothing. */
   error: (err: unknown) => void
 }
 
@@ -106,8 +106,9 @@ export function useLimitedAdButton(rule: UseLimitRule, clock: Partial<UseLimitCl
     return true
   }
 
+  // text only: the toast's default icon is a success tick, wrong on a failure
   const error = (err: unknown) => {
-    void showToast({ title: adErrorText(err) })
+    void showToast({ title: adErrorText(err), icon: 'none' })
   }
 
   if (getCurrentScope()) {

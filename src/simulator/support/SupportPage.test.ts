@@ -84,7 +84,7 @@ describe('support pages', () => {
     slot.error.value = err.message
     await flushPromises()
     expect(log.LogBridge.log).toHaveBeenCalledWith('pages/yule/moniQHB/ZC/JL', 90, 'onaderror: ', err)
-    expect(toast.showToast).toHaveBeenCalledWith({ title: '无合适的广告' })
+    expect(toast.showToast).toHaveBeenCalledWith({ title: '无合适的广告', icon: 'none' })
     expect(w.find('.support__error').text()).toBe('无合适的广告')
     expect(left(w)).toBe('剩余次数：15')
   })
