@@ -1,0 +1,306 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from './app'
+import { readConfig } from './config'
+import { parseRange } from './media/range'
+import { placeholderImage, placeholderVideo } from './media/placeholder'
+import { crc32 } from './media/png'
+
+// base/secret.txt and base/secret.png sit beside the media folder base/media
+const base = fs.mkdtempSync(path.join(os.tmpdir(), 'media-test-'))
+const mediaDir = path.join(base, 'media')
+const SECRET = 'TOP-SECRET-BESIDE-THE-MEDIA'
+let app: FastifyInstance
+let port = 0
+
+const REAL_MP3 = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251))
+const files: Record<string, Buffer> = {
+  'CX/WP/2zm/real.mp3': REAL_MP3,
+  'CX/TBK/02TM/54S3 (2).jpg': Buffer.from('jpeg bytes with a blank and parentheses'),
+  'CX/WP/2zm/资源 第一集.mp3': Buffer.from('chinese name'),
+  'cloud/main/docs/a.png': Buffer.from('main space'),
+  'cloud/sample/docs/a.png': Buffer.from('sample space'),
+}
+
+beforeAll(async () => {
+  for (const [rel, body] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(mediaDir, rel)), { recursive: true })
+    fs.writeFileSync(path.join(mediaDir, rel), body)
+  }
+  fs.writeFileSync(path.join(base, 'secret.txt'), SECRET)
+  fs.writeFileSync(path.join(base, 'secret.png'), SECRET)
+  fs.mkdirSync(path.join(base, 'outside'))
+  fs.writeFileSync(path.join(base, 'outside', 'inner.png'), SECRET)
+  // links that lead out of the media folder
+  fs.symlinkSync(path.join(base, 'secret.png'), path.join(mediaDir, 'CX', 'link.png'))
+  fs.symlinkSync(path.join(base, 'outside'), path.join(mediaDir, 'CX', 'outdir'))
+  app = await buildServer(readConfig({ MEDIA_DIR: mediaDir, DATA_DIR: path.join(base, 'data'), DIST_DIR: path.join(base, 'dist') }))
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const addr = app.server.address()
+  port = typeof addr === 'object' && addr ? addr.port : 0
+})
+afterAll(async () => {
+  await app?.close()
+  fs.rmSync(base, { recursive: true, force: true })
+})
+
+const get = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers })
+
+/** Sends the request line exactly as written (no client-side normalising of dots or escapes). */
+function rawGet(target: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const sock = net.connect(port, '127.0.0.1', () => sock.write(`GET ${target} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`))
+    const chunks: Buffer[] = []
+    sock.on('data', (c) => chunks.push(c))
+    sock.on('error', reject)
+    sock.on('end', () => {
+      const text = Buffer.concat(chunks).toString('latin1')
+      resolve({ status: Number(text.split(' ')[1]), body: text.slice(text.indexOf('\r\n\r\n') + 4) })
+    })
+  })
+}
+
+function pngSize(b: Buffer) {
+  expect(b.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  // every chunk's CRC holds, and the pixel data inflates to the size the header promises
+  const idat: Buffer[] = []
+  let at = 8
+  let ihdr: Buffer | undefined
+  while (at < b.length) {
+    const len = b.readUInt32BE(at)
+    const type = b.toString('latin1', at + 4, at + 8)
+    expect(b.readUInt32BE(at + 8 + len)).toBe(crc32(b, at + 4, at + 8 + len))
+    if (type === 'IHDR') ihdr = b.subarray(at + 8, at + 8 + len)
+    if (type === 'IDAT') idat.push(b.subarray(at + 8, at + 8 + len))
+    at += 12 + len
+  }
+  const width = ihdr!.readUInt32BE(0)
+  const height = ihdr!.readUInt32BE(4)
+  const channels = ihdr![9] === 6 ? 4 : 3
+  expect(zlib.inflateSync(Buffer.concat(idat)).length).toBe((width * channels + 1) * height)
+  return { width, height }
+}
+
+function jpegSize(b: Buffer) {
+  expect([b[0], b[1]]).toEqual([0xff, 0xd8])
+  expect([b[b.length - 2], b[b.length - 1]]).toEqual([0xff, 0xd9])
+  let at = 2
+  while (at < b.length) {
+    expect(b[at]).toBe(0xff)
+    const marker = b[at + 1]!
+    // baseline only: progressive or other frames would be a fault
+    if (marker >= 0xc1 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) throw new Error(`not baseline: ${marker.toString(16)}`)
+    if (marker === 0xc0) return { height: b.readUInt16BE(at + 5), width: b.readUInt16BE(at + 7) }
+    at += 2 + b.readUInt16BE(at + 2)
+  }
+  throw new Error('no frame header')
+}
+
+function gifSize(b: Buffer) {
+  expect(b.toString('latin1', 0, 6)).toBe('GIF89a')
+  expect(b[b.length - 1]).toBe(0x3b)
+  return { width: b.readUInt16LE(6), height: b.readUInt16LE(8) }
+}
+
+/** Seconds of an MP4, from its movie header. */
+function mp4Seconds(b: Buffer): number {
+  const at = b.indexOf('mvhd')
+  return b.readUInt32BE(at + 20) / b.readUInt32BE(at + 16)
+}
+
+describe('placeholders for missing files', () => {
+  it.each([
+    ['/CX/pic/missing.png', 'image/png', pngSize],
+    ['/CX/pic/missing.JPG', 'image/jpeg', jpegSize],
+    ['/cloud/main/pic/missing.jpeg', 'image/jpeg', jpegSize],
+    ['/cloud/sample/pic/missing.gif', 'image/gif', gifSize],
+  ] as const)('%s is a real %s picture', async (url, type, size) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
+    expect(size(res.rawPayload)).toEqual({ width: 750, height: 500 })
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
+  })
+
+  it('draws the file name, so different names give different pictures, the same name the same bytes', async () => {
+    const a = (await get('/CX/pic/a.png')).rawPayload
+    expect((await get('/CX/pic/a.png')).rawPayload).toEqual(a)
+    expect((await get('/CX/pic/b.png')).rawPayload).not.toEqual(a)
+    // names outside ASCII still draw (as boxes) and are encoded once, as UTF-8
+    expect((await get(`/CX/pic/${encodeURIComponent('图片 (1)')}.png`)).statusCode).toBe(200)
+  })
+
+  it('a missing mp3 is about three seconds of MPEG-1 Layer III frames', async () => {
+    const res = await get('/CX/WP/2zm/%E8%B5%84%E6%BA%90%E7%BC%BA%E5%A4%B1.mp3')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('audio/mpeg')
+    const b = res.rawPayload
+    let frames = 0
+    for (let at = 0; at < b.length; at += 96, frames++) {
+      expect(b[at]).toBe(0xff)
+      // sync, MPEG-1, Layer III
+      expect(b[at + 1]! & 0xfe).toBe(0xfa)
+    }
+    expect(frames * (1152 / 48000)).toBeCloseTo(3, 0)
+  })
+
+  it('a missing mp4 is an H.264 movie that answers byte ranges', async () => {
+    const res = await get('/cloud/main/v/missing.mp4')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('video/mp4')
+    const b = res.rawPayload
+    expect(b.toString('latin1', 4, 8)).toBe('ftyp')
+    expect(b.indexOf('avcC')).toBeGreaterThan(0)
+    expect(mp4Seconds(b)).toBeGreaterThan(0)
+    const part = await get('/cloud/main/v/missing.mp4', { range: 'bytes=0-99' })
+    expect(part.statusCode).toBe(206)
+    expect(part.headers['content-range']).toBe(`bytes 0-99/${b.length}`)
+    expect(part.rawPayload).toEqual(b.subarray(0, 100))
+  })
+
+  it.each(['/CX/doc/missing.txt', '/CX/doc/missing', '/CX/doc/missing.webp', '/cloud/other/a.png'])('%s is not found', async (url) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(404)
+    expect(res.headers['content-type']).not.toMatch(/^(image|audio|video)\//)
+  })
+})
+
+describe('placeholder generators for other servers', () => {
+  it.each([1, 15, 2.5, 0.3])('placeholderVideo(%s) lasts exactly that long, from whole frames', (s) => {
+    const v = placeholderVideo(s)
+    expect(mp4Seconds(v)).toBeCloseTo(s, 3)
+    const stts = v.indexOf('stts')
+    const entries = v.readUInt32BE(stts + 8)
+    let ms = 0
+    for (let i = 0; i < entries; i++) ms += v.readUInt32BE(stts + 12 + i * 8) * v.readUInt32BE(stts + 16 + i * 8)
+    expect(ms).toBe(Math.round(s * 1000))
+    expect(placeholderVideo(s)).toBe(v)
+  })
+
+  it.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY])('placeholderVideo(%s) is refused', (s) => {
+    expect(() => placeholderVideo(s)).toThrow(RangeError)
+  })
+
+  it('placeholderImage takes the extension with or without its dot', () => {
+    expect(placeholderImage('ad/house', 'jpg').type).toBe('image/jpeg')
+    expect(jpegSize(placeholderImage('ad/house', '.jpg').body)).toEqual({ width: 750, height: 500 })
+    expect(placeholderImage('ad/house', 'GIF').type).toBe('image/gif')
+  })
+})
+
+describe('real files', () => {
+  it.each([
+    ['/CX/TBK/02TM/54S3%20(2).jpg', 'CX/TBK/02TM/54S3 (2).jpg', 'image/jpeg'],
+    ['/CX/TBK/02TM/54S3%20%282%29.jpg', 'CX/TBK/02TM/54S3 (2).jpg', 'image/jpeg'],
+    [`/CX/WP/2zm/${encodeURIComponent('资源 第一集')}.mp3`, 'CX/WP/2zm/资源 第一集.mp3', 'audio/mpeg'],
+    ['/cloud/main/docs/a.png', 'cloud/main/docs/a.png', 'image/png'],
+    ['/cloud/sample/docs/a.png', 'cloud/sample/docs/a.png', 'image/png'],
+  ])('%s is served as is', async (url, rel, type) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
+    expect(res.rawPayload).toEqual(files[rel])
+    expect(res.headers['cache-control']).toMatch(/max-age=\d+/)
+  })
+
+  it.each([
+    ['bytes=0-9', 0, 9],
+    ['bytes=990-', 990, 999],
+    ['bytes=-10', 990, 999],
+    ['bytes=500-5000', 500, 999],
+  ])('Range %s gives 206 with those bytes', async (range, start, end) => {
+    const res = await get('/CX/WP/2zm/real.mp3', { range })
+    expect(res.statusCode).toBe(206)
+    expect(res.headers['accept-ranges']).toBe('bytes')
+    expect(res.headers['content-range']).toBe(`bytes ${start}-${end}/1000`)
+    expect(res.rawPayload).toEqual(REAL_MP3.subarray(start, end + 1))
+  })
+
+  it('a range past the end is 416; an entity tag that still matches is 304; a stale If-Range gives the whole file', async () => {
+    const past = await get('/CX/WP/2zm/real.mp3', { range: 'bytes=1000-' })
+    expect(past.statusCode).toBe(416)
+    expect(past.headers['content-range']).toBe('bytes */1000')
+    const first = await get('/CX/WP/2zm/real.mp3')
+    const etag = String(first.headers.etag)
+    expect((await get('/CX/WP/2zm/real.mp3', { 'if-none-match': etag })).statusCode).toBe(304)
+    const stale = await get('/CX/WP/2zm/real.mp3', { range: 'bytes=0-9', 'if-range': '"other"' })
+    expect(stale.statusCode).toBe(200)
+    expect(stale.rawPayload.length).toBe(1000)
+  })
+})
+
+describe('parseRange', () => {
+  it.each([
+    [undefined, 100, null],
+    ['bytes=0-0', 100, { start: 0, end: 0 }],
+    ['bytes=10-5', 100, null],
+    ['bytes=0-1,5-6', 100, null],
+    ['items=0-5', 100, null],
+    ['bytes=-0', 100, 'unsatisfiable'],
+    ['bytes=-500', 100, { start: 0, end: 99 }],
+    ['bytes=100-', 100, 'unsatisfiable'],
+    ['bytes=0-', 0, 'unsatisfiable'],
+    ['bytes=-', 100, null],
+  ] as const)('%s of %i bytes', (header, size, want) => {
+    expect(parseRange(header, size)).toEqual(want)
+  })
+})
+
+describe('paths that try to leave the media folder', () => {
+  const outside = base.slice(1)
+  const attempts = [
+    '/CX/../secret.txt',
+    '/CX/../../secret.png',
+    '/CX/%2e%2e/secret.png',
+    '/CX/%2E%2E%2Fsecret.png',
+    '/CX/.%2e/secret.png',
+    '/CX/..%2f..%2fsecret.png',
+    '/CX/..%5csecret.png',
+    '/CX/..\\secret.png',
+    '/CX/%252e%252e%252fsecret.png',
+    '/CX/%252e%252e/secret.png',
+    `/CX/%2F${outside}/secret.png`,
+    `/CX//${outside}/secret.png`,
+    '/CX/pic/a.png%00.txt',
+    '/CX/secret.png%00',
+    '/CX/link.png',
+    '/CX/outdir/inner.png',
+    '/cloud/main/../../secret.png',
+    '/cloud/sample/%2e%2e/%2e%2e/secret.png',
+    '/cloud/main/%2e%2e/sample/docs/a.png',
+  ]
+
+  it.each(attempts)('%s answers 404 and opens nothing outside', async (target) => {
+    const touched: string[] = []
+    const spies = (['statSync', 'createReadStream', 'readFileSync', 'openSync', 'realpathSync', 'existsSync'] as const).map((name) =>
+      vi.spyOn(fs, name as 'statSync').mockImplementation(((orig: (...a: unknown[]) => unknown) =>
+        (...args: unknown[]) => {
+          touched.push(String(args[0]))
+          return orig(...args)
+        })(fs[name].bind(fs) as (...a: unknown[]) => unknown) as typeof fs.statSync),
+    )
+    try {
+      const res = await rawGet(target)
+      expect(res.status).toBe(404)
+      expect(res.body).not.toContain(SECRET)
+    } finally {
+      for (const s of spies) s.mockRestore()
+    }
+    // only the link checks may name a path outside (to follow it), never a read
+    const reads = touched.filter((p) => !p.startsWith(mediaDir + path.sep) && p.includes(base) && !p.startsWith(path.join(base, 'dist')))
+    expect(reads).toEqual([])
+  })
+
+  it('a link inside the folder that stays inside is followed', async () => {
+    fs.symlinkSync(path.join(mediaDir, 'CX', 'WP', '2zm', 'real.mp3'), path.join(mediaDir, 'CX', 'alias.mp3'))
+    const res = await get('/CX/alias.mp3')
+    expect(res.statusCode).toBe(200)
+    expect(res.rawPayload).toEqual(REAL_MP3)
+  })
+})
