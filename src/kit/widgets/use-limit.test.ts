@@ -72,7 +72,7 @@ describe('use-limited ad button', () => {
   test.each([
     ['error', '无合适的广告'],
     ['silentError', '广告加载失败'],
-  ] as const)('an ad error (%s) toasts its message with the default icon', (step, title) => {
+  ] as const)('an ad error (%s) toasts its message as text', (step, title) => {
     run(REWARDED, [step])
     expect(toast.showToast).toHaveBeenCalledWith({ title, icon: 'none' })
   })
