@@ -57,7 +57,7 @@ function rawGet(target: string): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const sock = net.connect(port, '127.0.0.1', () => sock.write(`GET ${target} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`))
     const chunks: Buffer[] = []
-    sock.on('data', (c) => chunks.push(c))
+    sock.on('data', (c) => chunks.push(Buffer.from(c)))
     sock.on('error', reject)
     sock.on('end', () => {
       const text = Buffer.concat(chunks).toString('latin1')
@@ -276,25 +276,37 @@ describe('paths that try to leave the media folder', () => {
     '/cloud/main/%2e%2e/sample/docs/a.png',
   ]
 
-  it.each(attempts)('%s answers 404 and opens nothing outside', async (target) => {
+  /** The paths handed to the file system while `run` goes on. */
+  async function watchFs(run: () => Promise<void>): Promise<string[]> {
     const touched: string[] = []
-    const spies = (['statSync', 'createReadStream', 'readFileSync', 'openSync', 'realpathSync', 'existsSync'] as const).map((name) =>
-      vi.spyOn(fs, name as 'statSync').mockImplementation(((orig: (...a: unknown[]) => unknown) =>
-        (...args: unknown[]) => {
-          touched.push(String(args[0]))
-          return orig(...args)
-        })(fs[name].bind(fs) as (...a: unknown[]) => unknown) as typeof fs.statSync),
-    )
+    const spies = (['statSync', 'createReadStream', 'readFileSync', 'openSync', 'realpathSync', 'existsSync'] as const).map((name) => {
+      const orig = fs[name] as (...a: unknown[]) => unknown
+      return vi.spyOn(fs, name as 'statSync').mockImplementation(((...args: unknown[]) => {
+        touched.push(String(args[0]))
+        return orig.apply(fs, args)
+      }) as typeof fs.statSync)
+    })
     try {
-      const res = await rawGet(target)
-      expect(res.status).toBe(404)
-      expect(res.body).not.toContain(SECRET)
+      await run()
     } finally {
       for (const s of spies) s.mockRestore()
     }
-    // only the link checks may name a path outside (to follow it), never a read
-    const reads = touched.filter((p) => !p.startsWith(mediaDir + path.sep) && p.includes(base) && !p.startsWith(path.join(base, 'dist')))
-    expect(reads).toEqual([])
+    return touched
+  }
+  const outsideMedia = (p: string) => p.includes(base) && !p.startsWith(mediaDir + path.sep) && !p.startsWith(path.join(base, 'dist'))
+
+  it('the watch sees the server open a file', async () => {
+    const touched = await watchFs(async () => expect((await rawGet('/CX/WP/2zm/real.mp3')).status).toBe(200))
+    expect(touched).toContain(path.join(mediaDir, 'CX/WP/2zm/real.mp3'))
+  })
+
+  it.each(attempts)('%s answers 404 and opens nothing outside', async (target) => {
+    const touched = await watchFs(async () => {
+      const res = await rawGet(target)
+      expect(res.status).toBe(404)
+      expect(res.body).not.toContain(SECRET)
+    })
+    expect(touched.filter(outsideMedia)).toEqual([])
   })
 
   it('a link inside the folder that stays inside is followed', async () => {

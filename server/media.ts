@@ -132,4 +132,6 @@ export const mediaPlugin = async function mediaPlugin(app: FastifyInstance, opts
       return send(req, reply, body)
     })
   }
+  // there are only the two storage spaces; anything else under /cloud/ is not the app's page either
+  app.get('/cloud/*', async (_req, reply) => reply.code(404).type('application/json; charset=utf-8').send({ error: 'not found' }))
 }
