@@ -128,6 +128,18 @@ describe('placeholders for missing files', () => {
     expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
   })
 
+  it.each([
+    ['/CX/banner/ad_640x120.png', pngSize, { width: 640, height: 120 }],
+    ['/CX/banner/%E6%A8%AA%E5%B9%85%20320%C3%97100.jpg', jpegSize, { width: 320, height: 100 }],
+    ['/CX/banner/tiny_10x10.gif', gifSize, { width: 16, height: 16 }],
+    ['/CX/banner/huge_9999x40.png', pngSize, { width: 1200, height: 40 }],
+    ['/CX/banner/ad_5x5.png', pngSize, { width: 750, height: 500 }],
+  ] as const)('%s takes its size from the name, within bounds', async (url, size, want) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
+    expect(size(res.rawPayload)).toEqual(want)
+  })
+
   it('draws the file name, so different names give different pictures, the same name the same bytes', async () => {
     const a = (await get('/CX/pic/a.png')).rawPayload
     expect((await get('/CX/pic/a.png')).rawPayload).toEqual(a)
@@ -304,6 +316,16 @@ describe('paths that try to leave the media folder', () => {
     const touched = await watchFs(async () => {
       const res = await rawGet(target)
       expect(res.status).toBe(404)
+      expect(res.body).not.toContain(SECRET)
+    })
+    expect(touched.filter(outsideMedia)).toEqual([])
+  })
+
+  it.each(['/CX/%C0%AE%C0%AE/secret.png', '/CX/%E8%B5.png', '/CX/%', '/CX/%zz/secret.png'])('%s, not valid UTF-8 escapes, is refused before any lookup', async (target) => {
+    const touched = await watchFs(async () => {
+      const res = await rawGet(target)
+      // the router refuses some of these itself (400); either way nothing is served
+      expect([400, 404]).toContain(res.status)
       expect(res.body).not.toContain(SECRET)
     })
     expect(touched.filter(outsideMedia)).toEqual([])

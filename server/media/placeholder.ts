@@ -76,13 +76,24 @@ function drawLines(r: Raster, lines: string[][], top: number, scale: number, ind
   })
 }
 
+const MIN_SIDE = 16
+const MAX_SIDE = 1200
+
+/** A size written in the file name ("banner_640x240.png"), kept within bounds; else the usual 750x500. */
+export function pictureSize(file: string): { width: number; height: number } {
+  const m = /(\d{2,4})\s*[x×X*]\s*(\d{2,4})/.exec(file)
+  if (!m) return { width: PLACEHOLDER_WIDTH, height: PLACEHOLDER_HEIGHT }
+  const clamp = (n: number) => Math.max(MIN_SIDE, Math.min(MAX_SIDE, n))
+  return { width: clamp(Number(m[1])), height: clamp(Number(m[2])) }
+}
+
 /** The placeholder picture for a media path: its file name large, its folder small, on a colour of its own. */
 function drawPicture(name: string): Raster {
   const parts = name.split('/').filter(Boolean)
-  const file = Array.from(parts.pop() ?? name)
+  const fileName = parts.pop() ?? name
+  const file = Array.from(fileName)
   const folder = Array.from(parts.join('/'))
-  const width = PLACEHOLDER_WIDTH
-  const height = PLACEHOLDER_HEIGHT
+  const { width, height } = pictureSize(fileName)
   const h = hue(name)
   const r: Raster = {
     width,
@@ -90,26 +101,34 @@ function drawPicture(name: string): Raster {
     pixels: new Uint8Array(width * height),
     palette: [hslToRgb(h, 0.45, 0.5), [255, 255, 255], hslToRgb(h, 0.5, 0.36), [0, 0, 0]],
   }
-  const frame = 14
+  const frame = Math.max(1, Math.round(Math.min(width, height) * 0.028))
   fillRect(r, 0, 0, width, frame, 2)
   fillRect(r, 0, height - frame, width, frame, 2)
   fillRect(r, 0, 0, frame, height, 2)
   fillRect(r, width - frame, 0, frame, height, 2)
 
-  const usable = width - 2 * 48
-  let scale = 7
-  let lines = wrap(file, Math.floor(usable / ((GLYPH_W + 1) * scale)))
-  while (scale > 2 && (lines.length > 3 || lines.some((l) => l.length * (GLYPH_W + 1) * scale > usable))) {
-    scale--
-    lines = wrap(file, Math.floor(usable / ((GLYPH_W + 1) * scale)))
+  const usable = width - 2 * Math.min(48, Math.round(width / 10))
+  const room = height - 2 * frame - Math.round(height * 0.12)
+  const cols = (scale: number) => Math.max(1, Math.floor((usable + scale) / ((GLYPH_W + 1) * scale)))
+  const lineH = (scale: number) => (GLYPH_H + 3) * scale
+  const layout = (scale: number) => {
+    const lines = wrap(file, cols(scale))
+    const small = Math.min(3, scale)
+    const folderLines = folder.length ? wrap(folder, cols(small)).slice(0, 2) : []
+    const textH = lines.length * lineH(scale)
+    const blockH = textH + (folderLines.length ? small * 8 + folderLines.length * lineH(small) : 0)
+    return { lines, small, folderLines, textH, blockH }
   }
-  lines = lines.slice(0, 6)
-  const small = 3
-  const folderLines = folder.length ? wrap(folder, Math.floor(usable / ((GLYPH_W + 1) * small))).slice(0, 2) : []
-  const blockH = lines.length * (GLYPH_H + 3) * scale + (folderLines.length ? 24 + folderLines.length * (GLYPH_H + 3) * small : 0)
-  const top = Math.round((height - blockH) / 2)
-  drawLines(r, lines, top, scale, 1)
-  if (folderLines.length) drawLines(r, folderLines, top + lines.length * (GLYPH_H + 3) * scale + 24, small, 1)
+  let scale = 7
+  let l = layout(scale)
+  while (scale > 1 && (l.lines.length > 3 || l.blockH > room)) l = layout(--scale)
+  // still too tall: the file name wins over the folder
+  if (l.blockH > room) l = { ...l, folderLines: [], blockH: l.textH }
+  const maxLines = Math.max(1, Math.floor((height - 2 * frame) / lineH(scale)))
+  if (l.lines.length > maxLines) l = { ...l, lines: l.lines.slice(0, maxLines), folderLines: [], textH: maxLines * lineH(scale), blockH: maxLines * lineH(scale) }
+  const top = Math.max(frame, Math.round((height - l.blockH) / 2))
+  drawLines(r, l.lines, top, scale, 1)
+  if (l.folderLines.length) drawLines(r, l.folderLines, top + l.textH + l.small * 8, l.small, 1)
   return r
 }
 
