@@ -1,6 +1,44 @@
 import type { PageLoader } from '../kit/router/types'
 
+// Each loader pulls in its page kind, and the catalogue, only when a net-disk page opens.
+const catalogue = () => import('./catalogue')
+const settings = () => import('../shell/settings')
+const loaders: Record<string, PageLoader> = {
+  'pages/WP/WP': () => import('./NetDiskHubPage.vue').then((k) => ({ component: k.default })),
+  'pages/WP/SYO1': () =>
+    Promise.all([import('../kit/widgets/RowListPage.vue'), import('./home'), settings()]).then(([k, h, s]) => ({
+      component: k.default,
+      props: h.homePage(s.cx),
+    })),
+  'pages/WP/ZM01': () => import('./NetDiskNoticePage.vue').then((k) => ({ component: k.default })),
+  'pages/ads/banner/banner': () => import('./ads/BannerDemoPage.vue').then((k) => ({ component: k.default })),
+  'pages/ads/interstitial/interstitial': () => import('./ads/InterstitialDemoPage.vue').then((k) => ({ component: k.default })),
+  'pages/ads/rewarded/rewarded': () => import('./ads/RewardedDemoPage.vue').then((k) => ({ component: k.default })),
+}
+
+for (const folder of ['01zy', '02xx', '03ql', '04zm', '05sj', '06hz', '07dh', '08it', '09wd', '10qt']) {
+  const path = `pages/WP/11lei/${folder}`
+  loaders[path] = () =>
+    Promise.all([import('../kit/widgets/TileHubPage.vue'), import('./home'), settings()]).then(([k, h, s]) => ({
+      component: k.default,
+      props: h.categoryPage(path, s.cx),
+    }))
+}
+
+for (let n = 0; n <= 87; n++) {
+  const path = `pages/WP/NR/${n}`
+  loaders[path] = () =>
+    Promise.all([import('./NetDiskResourcePage.vue'), catalogue(), import('./payload'), settings()]).then(([k, c, p, s]) => {
+      const row = c.resourceAt(path)
+      if (!row) throw new Error(`no resource row for ${path}`)
+      return {
+        component: k.default,
+        props: { row, payload: p.payloadText(row.payload, s.settings), pictures: row.pictures.map(s.cx) },
+      }
+    })
+}
+
 /** The page kind and props behind each path of this folder's routes; keep imports lazy. */
-export function resolve(_path: string): PageLoader | undefined {
-  return undefined
+export function resolve(path: string): PageLoader | undefined {
+  return Object.prototype.hasOwnProperty.call(loaders, path) ? loaders[path] : undefined
 }
