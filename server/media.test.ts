@@ -26,6 +26,7 @@ const files: Record<string, Buffer> = {
   'CX/WP/2zm/资源 第一集.mp3': Buffer.from('chinese name'),
   'cloud/main/docs/a.png': Buffer.from('main space'),
   'cloud/sample/docs/a.png': Buffer.from('sample space'),
+  'CX/xieyi/1/yh.html': Buffer.from('<p>服务协议</p><script>localStorage.clear()</script>'),
 }
 
 beforeAll(async () => {
@@ -219,6 +220,15 @@ describe('real files', () => {
     expect(res.headers['content-type']).toBe(type)
     expect(res.rawPayload).toEqual(files[rel])
     expect(res.headers['cache-control']).toMatch(/max-age=\d+/)
+  })
+
+  it('a page from the media folder shows sandboxed, so its script cannot reach the app', async () => {
+    const res = await get('/CX/xieyi/1/yh.html')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(res.headers['content-security-policy']).toBe('sandbox')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect((await get('/CX/xieyi/1/missing.html')).statusCode).toBe(404)
   })
 
   it.each([

@@ -22,7 +22,12 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.pdf': 'application/pdf',
+  '.html': 'text/html; charset=utf-8',
+  '.htm': 'text/html; charset=utf-8',
 }
+
+// documents from the media folder share the app's origin: show them, but sandboxed (no script, no access to the app's storage)
+const SANDBOXED = new Set(['.html', '.htm', '.svg'])
 
 const PLACEHOLDER_VIDEO_SECONDS = 5
 
@@ -39,6 +44,7 @@ interface Body {
   etag: string
   lastModified?: string
   cacheControl: string
+  sandbox?: boolean
   /** The bytes from start to end, both included. */
   open: (start: number, end: number) => Buffer | fs.ReadStream
 }
@@ -79,6 +85,7 @@ function lookup(root: string, label: string, encoded: string): Body | null {
       etag: `W/"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`,
       lastModified: stat.mtime.toUTCString(),
       cacheControl: 'public, max-age=3600',
+      sandbox: SANDBOXED.has(ext),
       open: (start, end) => fs.createReadStream(file, { start, end }),
     }
   }
@@ -100,6 +107,7 @@ function send(req: FastifyRequest, reply: FastifyReply, body: Body): FastifyRepl
   reply.header('cache-control', body.cacheControl)
   reply.header('x-content-type-options', 'nosniff')
   if (body.lastModified) reply.header('last-modified', body.lastModified)
+  if (body.sandbox) reply.header('content-security-policy', 'sandbox')
   reply.type(body.type)
 
   const inm = req.headers['if-none-match']
