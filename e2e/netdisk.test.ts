@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { clipboardText, expectTop, launchBrowser, phonePage, startServer, toastText, topPage, type TestServer } from './harness'
+import { settings } from '../src/shell/settings'
+import { resources, tileTitle } from '../src/netdisk/catalogue'
+import { payloadText } from '../src/netdisk/payload'
+
+let server: TestServer
+let browser: Browser
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+const gateButton = (page: Page) => topPage(page).locator('button.nd-gate')
+const copyButton = (page: Page) => topPage(page).locator('.kit-copy')
+const overlay = (page: Page) => page.locator('[data-ad-overlay="rewarded"]')
+
+async function watchToEnd(page: Page) {
+  await expect.poll(() => gateButton(page).isEnabled(), { timeout: 10000 }).toBe(true)
+  await gateButton(page).click()
+  await overlay(page).waitFor()
+  // the house video lasts one second; wait for its own end
+  await page.waitForFunction(() => (document.querySelector('[data-ad-video]') as HTMLVideoElement | null)?.ended === true, null, { timeout: 15000 })
+  await overlay(page).locator('[data-ad-close]').click()
+  await overlay(page).waitFor({ state: 'detached' })
+}
+
+describe('the net-disk claim', () => {
+  test('home tile → net-disk home → category → resource → full watch → copy → "返回"', async () => {
+    const { page, errors } = await phonePage(browser, server.url)
+    const NR55 = resources[55]
+    await page.goto('/')
+    await expectTop(page, 'pages/index/index')
+    await topPage(page).getByText('公益网盘入口', { exact: true }).click()
+    await expectTop(page, 'pages/WP/SYO1')
+    await topPage(page).locator('.kit-row__cell').filter({ hasText: '05社交' }).click()
+    await expectTop(page, 'pages/WP/11lei/05sj')
+    await topPage(page).getByText(tileTitle(55), { exact: true }).click()
+    await expectTop(page, NR55.path)
+    expect(await topPage(page).locator('[data-nav-title]').innerText()).toBe(NR55.title)
+
+    // locked until the video has been watched to the end
+    expect(await copyButton(page).count()).toBe(0)
+    await watchToEnd(page)
+    expect(await gateButton(page).count()).toBe(0)
+    await copyButton(page).click()
+    expect(await toastText(page)).toBe('已复制')
+    const payload = payloadText(NR55.payload, settings)
+    expect(payload.endsWith(' ')).toBe(true)
+    expect(await clipboardText(page)).toBe(payload)
+
+    // "返回" pushes the category page; its tile opens a fresh, locked page
+    await topPage(page).getByText('返回', { exact: true }).click()
+    await expectTop(page, 'pages/WP/11lei/05sj')
+    await topPage(page).getByText(tileTitle(55), { exact: true }).click()
+    await expectTop(page, NR55.path)
+    await gateButton(page).waitFor()
+    expect(await copyButton(page).count()).toBe(0)
+
+    // after a relaunch (the home's "返回") the page opens locked as well
+    await page.goBack()
+    await expectTop(page, 'pages/WP/11lei/05sj')
+    await topPage(page).getByText('返回', { exact: true }).click()
+    await expectTop(page, 'pages/WP/SYO1')
+    await topPage(page).getByText('返回', { exact: true }).click()
+    await expectTop(page, 'pages/WP/WP')
+    expect(await page.locator('[data-page-path]').count()).toBe(1)
+    await topPage(page).getByText('网盘入口', { exact: true }).click()
+    await expectTop(page, 'pages/WP/SYO1')
+    await topPage(page).locator('.kit-row__cell').filter({ hasText: '05社交' }).click()
+    await topPage(page).getByText(tileTitle(55), { exact: true }).click()
+    await expectTop(page, NR55.path)
+    await gateButton(page).waitFor()
+    expect(await copyButton(page).count()).toBe(0)
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  test('a failed clipboard write says "复制失败，请重试" and never "已复制"', async () => {
+    const { page, context } = await phonePage(browser, server.url)
+    await context.addInitScript(() => {
+      Object.defineProperty(navigator.clipboard, 'writeText', { value: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) })
+      document.execCommand = () => false
+    })
+    const toasts: string[] = []
+    await page.exposeFunction('seenToast', (t: string) => void toasts.push(t))
+    await context.addInitScript(() => {
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('.van-toast')) (window as unknown as { seenToast: (t: string) => void }).seenToast((el as HTMLElement).innerText)
+      }).observe(document.documentElement, { childList: true, subtree: true, characterData: true })
+    })
+    // the dormant page shows its copy button from the start
+    await page.goto('/pages/WP/NR/0')
+    await expectTop(page, 'pages/WP/NR/0')
+    expect(await gateButton(page).count()).toBe(0)
+    await copyButton(page).click()
+    expect(await toastText(page)).toBe('复制失败，请重试')
+    expect(toasts.some((t) => t.includes('已复制'))).toBe(false)
+    await context.close()
+  })
+})
+
+describe('the net-disk tab', () => {
+  test('the entry box pushes the home and greets, and leaves the clipboard as it was', async () => {
+    const { page, errors } = await phonePage(browser, server.url)
+    await page.goto('/pages/WP/WP')
+    await expectTop(page, 'pages/WP/WP')
+    await page.evaluate(() => navigator.clipboard.writeText('留在剪贴板'))
+    // the frame around the lines: greets, opens nothing
+    await topPage(page).locator('.nd-hub__entry').click({ position: { x: 4, y: 4 } })
+    expect(await toastText(page)).toBe('檀溪橙盒欢迎您')
+    await expectTop(page, 'pages/WP/WP')
+    // the lines: push the home, and greet
+    await topPage(page).getByText('网盘入口', { exact: true }).click()
+    await expectTop(page, 'pages/WP/SYO1')
+    expect(await toastText(page)).toBe('檀溪橙盒欢迎您')
+    expect(await clipboardText(page)).toBe('留在剪贴板')
+    // the home's "返回" relaunches the tab
+    await topPage(page).getByText('返回', { exact: true }).click()
+    await expectTop(page, 'pages/WP/WP')
+    expect(await page.locator('[data-page-path]').count()).toBe(1)
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+})
