@@ -127,4 +127,14 @@ describe('the net-disk tab', () => {
     expect(errors).toEqual([])
     await page.context().close()
   })
+
+  test('the account page links to the contact page before any video', async () => {
+    const { page } = await phonePage(browser, server.url)
+    await page.goto('/pages/WP/NR/73')
+    await expectTop(page, 'pages/WP/NR/73')
+    expect(await topPage(page).locator('.nd-service').innerText()).toContain('内容地址：夸克网盘')
+    await topPage(page).getByText('★★★ 联系管理员！', { exact: true }).click()
+    await expectTop(page, 'pages/ucenter/lianxi/lianxi')
+    await page.context().close()
+  })
 })
