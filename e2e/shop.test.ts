@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
+import fs from 'node:fs'
+import path from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { clipboardText, expectTop, launchBrowser, phonePage, startServer, toastText, type TestServer } from './harness'
 import { supermarket } from '../src/shop/catalogue/supermarket'
@@ -44,7 +46,8 @@ test('shop tab → supermarket hub → product: copy puts the link on the clipbo
 
   await on(item(17)).getByText('领券！淘宝', { exact: true }).click()
   expect(await toastText(page)).toBe('已领取，淘宝！')
-  expect(await page.locator('.van-toast:visible .van-icon-success').count()).toBe(1)
+  // the success toast carries an icon; a text-only toast has none
+  expect(await page.locator('.van-toast:visible .van-toast__icon').count()).toBe(1)
   expect(await clipboardText(page)).toBe(link(17))
 
   await on(item(17)).getByText('推荐', { exact: true }).click()
@@ -61,7 +64,7 @@ test('an item without a link leaves the clipboard as it was and says there is no
   await page.evaluate(() => navigator.clipboard.writeText('before'))
   await on(item(4)).getByText('查看详细信息', { exact: true }).click()
   expect(await toastText(page)).toBe('暂无优惠券')
-  expect(await page.locator('.van-toast:visible .van-icon').count()).toBe(0)
+  expect(await page.locator('.van-toast:visible .van-toast__icon').count()).toBe(0)
   expect(await clipboardText(page)).toBe('before')
 })
 
@@ -88,6 +91,7 @@ test('the category menu: each button opens the right page in the right mode', as
     ['美 食', MENU, 'pages/shopping/shop-TBK/03MS/MS', (t) => [MENU, t]],
     ['情 趣', MENU, 'pages/shopping/shop-TBK/10QQ/QQ', (t) => [MENU, t]],
     ['领取购物券去淘宝购买可以省钱！', MENU, 'pages/shopping/shop-TBK/LQGWQ/LQGWQ', (t) => [MENU, t]],
+    ['返回', HUB, TAB, (t) => [t]],
     ['返回商城总分类', HUB, MENU, (t) => [t]],
   ]
   for (const [label, from, target, after] of cases) {
@@ -128,5 +132,34 @@ test('tile 10 of the shop tab and the closing tile of the hub are inert', async 
     expect(await page.evaluate(() => [location.href, history.length])).toEqual(before)
     expect(await stack()).toEqual([path])
     expect(await page.locator('.van-toast:visible').count()).toBe(0)
+  }
+})
+
+test('a product page loads its own category and no other', async () => {
+  const { page: fresh } = await phonePage(browser, server.url)
+  const scripts: string[] = []
+  fresh.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
+  })
+  await fresh.goto('/' + item(5))
+  await expectTop(fresh, item(5))
+  const catalogues = scripts.map((s) => s.split('/').pop()!).filter((f) => /^(supermarket|food|beauty|baby|culture|digital|underwear|apparel|adult)[-.]/.test(f))
+  expect(catalogues.map((f) => f.split(/[-.]/)[0])).toEqual(['supermarket'])
+  // and the build does keep each category apart
+  const built = fs.readdirSync(path.resolve('dist/assets')).map((f) => f.split(/[-.]/)[0])
+  for (const name of ['supermarket', 'food', 'beauty', 'baby', 'culture', 'digital', 'underwear', 'apparel', 'adult']) expect(built).toContain(name)
+  await fresh.context().close()
+})
+
+test('the other hubs: "分类" pushes the menu, or relaunches it on the adult-goods hub', async () => {
+  for (const [hubPath, after] of [
+    ['pages/shopping/shop-TBK/03MS/MS', (h: string) => [h, MENU]],
+    ['pages/shopping/shop-TBK/10QQ/QQ', () => [MENU]],
+  ] as const) {
+    await page.goto('/' + hubPath)
+    await expectTop(page, hubPath)
+    await on(hubPath).getByText('分类', { exact: true }).click()
+    await expectTop(page, MENU)
+    expect(await stack()).toEqual(after(hubPath))
   }
 })

@@ -4,6 +4,14 @@ import type { Category } from './catalogue/types'
 // Each category's catalogue is its own chunk: a product page loads its category and no other.
 const catalogues: Record<string, { hub: string; count: number; load: () => Promise<Category> }> = {
   '02TMCS': { hub: 'TMCS', count: 78, load: () => import('./catalogue/supermarket').then((m) => m.supermarket) },
+  '03MS': { hub: 'MS', count: 42, load: () => import('./catalogue/food').then((m) => m.food) },
+  '04MZ': { hub: 'MZ', count: 32, load: () => import('./catalogue/beauty').then((m) => m.beauty) },
+  '05MY': { hub: 'MY', count: 25, load: () => import('./catalogue/baby').then((m) => m.baby) },
+  '06WY': { hub: 'WY', count: 25, load: () => import('./catalogue/culture').then((m) => m.culture) },
+  '07SMJD': { hub: 'SMJD', count: 25, load: () => import('./catalogue/digital').then((m) => m.digital) },
+  '08NY': { hub: 'NY', count: 25, load: () => import('./catalogue/underwear').then((m) => m.underwear) },
+  '09FS': { hub: 'FS', count: 33, load: () => import('./catalogue/apparel').then((m) => m.apparel) },
+  '10QQ': { hub: 'QQ', count: 33, load: () => import('./catalogue/adult').then((m) => m.adult) },
 }
 
 const ROOT = 'pages/shopping/shop-TBK/'
