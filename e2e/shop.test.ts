@@ -68,20 +68,29 @@ test('an item without a link leaves the clipboard as it was and says there is no
   expect(await clipboardText(page)).toBe('before')
 })
 
-test('"推荐" walks past the withdrawn item and wraps from 78 to 1', async () => {
-  const walk: [number, number][] = [
-    [29, 31],
-    [30, 31],
-    [60, 62],
-    [78, 1],
+test('"推荐" walks past the withdrawn items and wraps from 78 to 1, one page more each tap', async () => {
+  const walks: [number, number[]][] = [
+    [28, [29, 31, 32]],
+    [59, [60, 62]],
+    [77, [78, 1, 2]],
   ]
-  for (const [from, to] of walk) {
-    await page.goto('/' + item(from))
-    await expectTop(page, item(from))
-    await on(item(from)).getByText('推荐', { exact: true }).click()
-    await expectTop(page, item(to))
-    expect(await stack()).toEqual([item(from), item(to)])
+  for (const [start, steps] of walks) {
+    await page.goto('/' + item(start))
+    await expectTop(page, item(start))
+    let at = start
+    for (const to of steps) {
+      await on(item(at)).getByText('推荐', { exact: true }).click()
+      await expectTop(page, item(to))
+      at = to
+    }
+    expect(await stack()).toEqual([start, ...steps].map(item))
   }
+  // a withdrawn item opened by its path leads on like any other
+  await page.goto('/' + item(61))
+  await expectTop(page, item(61))
+  expect(await on(item(61)).locator('.box2 p').allInnerTexts()).toEqual([supermarket.items[60].title, '', '', ''])
+  await on(item(61)).getByText('推荐', { exact: true }).click()
+  await expectTop(page, item(62))
 })
 
 test('the category menu: each button opens the right page in the right mode', async () => {
