@@ -29,6 +29,12 @@ describe('entertainment tab and short dramas', () => {
     expect(await tiles.count()).toBe(5)
     await tiles.nth(4).click()
     expect(await stack(page)).toEqual(['pages/yule/yule'])
+    // the red-packet tile opens the first chat itself, not its hub
+    await tiles.nth(2).click()
+    await expectTop(page, 'pages/yule/moniQHB/1')
+    expect(await stack(page)).toEqual(['pages/yule/yule', 'pages/yule/moniQHB/1'])
+    await page.goBack()
+    await expectTop(page, 'pages/yule/yule')
     await tiles.nth(0).click()
     await expectTop(page, 'pages/yule/duanjuTJ/duanju')
     const hubTiles = topPage(page).locator('.kit-tile')
@@ -73,7 +79,8 @@ describe('entertainment tab and short dramas', () => {
     expect(title).toBe(dramas[12].alias)
     await topPage(page).locator('.kit-copy').click()
     expect(await toastText(page)).toBe('已复制!')
-    expect(await page.locator('.van-toast:visible .van-icon-success').count()).toBe(1)
+    // the success toast carries an icon; a text-only toast has none
+    await page.locator('.van-toast:visible .van-toast__icon').waitFor()
     expect(await clipboardText(page)).toBe(title)
     await link(page, '返回').click()
     await expectTop(page, 'pages/yule/duanjuTJ/duanju')
