@@ -32,7 +32,9 @@ const settle = () => page.evaluate(() => new Promise<void>((r) => requestAnimati
 const link = (n: number) => `${settings.affiliateHost}/${supermarket.items[n - 1].code}`
 
 test('shop tab → supermarket hub → product: copy puts the link on the clipboard; "返回" leaves the hub alone', async () => {
-  await page.goto('/' + TAB)
+  await page.goto('/')
+  await expectTop(page, 'pages/index/index')
+  await page.locator('[data-page-path]:visible [data-tabbar] [role="tab"]').filter({ hasText: '优选' }).click()
   await expectTop(page, TAB)
   await on(TAB).getByText('【天猫超市', { exact: true }).click()
   await expectTop(page, HUB)
