@@ -1,7 +1,7 @@
 import { cx } from '../../shell/settings'
 import type { FeedLog, TileRow, HeaderItem, FeedAdPlacement } from '../../kit/widgets/types'
 import type { NumberedHandlers } from '../../kit/widgets/handlers'
-import type { ItemPageRow } from '../../kit/widgets/item'
+import { chainNext, type ItemPageRow } from '../../kit/widgets/item'
 import { dramas, type DramaEntry } from './catalogue'
 
 export const DRAMA_FOLDER = 'pages/yule/duanjuTJ'
@@ -32,7 +32,8 @@ export function dramaPage(d: DramaEntry): DramaPageRow {
     path: dramaPath(d.n),
     synopsis: synopsisTag(d.n) + d.synopsis,
     back: { url: '/' + DRAMA_HUB, openType: 'navigate', place: { top: 535 } },
-    next: { url: '/' + dramaPath(d.n === dramas.length ? 1 : d.n + 1), place: { top: 375 } },
+    // a full ring: 15 leads back to 1
+    next: { url: '/' + dramaPath(chainNext(d.n, dramas.length)), place: { top: 375 } },
     pictures: names.map(picture),
     feedAd: { role: 'MainFeedUnit', place: 'beforeAction', feedLog: feedLog(dramaPath(d.n), FEED_LOAD_LINE[d.n] ?? 63) },
     copy: {
