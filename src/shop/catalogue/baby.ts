@@ -22,7 +22,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/05MY/25/01M1.png', '/CX/TBK/05MY/25/01M2.jpg', '/CX/TBK/05MY/25/01M3.jpg'],
     code: 'Z738jaD',
     next: 2,
-    tile: { short: '婴儿米粉宝宝款' },
+    tile: { short: '嘉宝高铁米粉' },
   },
   {
     n: 2,
@@ -35,7 +35,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/05MY/25/02M1.jpg', '/CX/TBK/05MY/25/02M2.jpg', '/CX/TBK/05MY/25/02M3.png'],
     code: 'OPq3Pkp',
     next: 4,
-    tile: { short: '宝宝溶豆宝宝款' },
+    tile: { short: '小鹿蓝蓝酸奶溶豆' },
   },
   {
     n: 3,
@@ -57,7 +57,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/05MY/25/04M1.jpg', '/CX/TBK/05MY/25/04M2.jpg', '/CX/TBK/05MY/25/04M3.jpg'],
     code: 'xEM9PX0',
     next: 5,
-    tile: { short: '纸尿裤宝宝款' },
+    tile: { short: '帮宝适一级帮纸尿裤' },
   },
   {
     n: 5,
@@ -69,7 +69,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/05MY/25/05M1.jpg', '/CX/TBK/05MY/25/05M2.jpg', '/CX/TBK/05MY/25/05M3.jpg'],
     code: 'oK5xGW9',
     next: 7,
-    tile: { short: '推车凉席宝宝款' },
+    tile: { short: '婴儿推车凉席' },
   },
   {
     n: 6,
@@ -103,7 +103,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/05MY/25/08M1.jpg', '/CX/TBK/05MY/25/08M2.jpg', '/CX/TBK/05MY/25/08M3.jpg'],
     code: '6fIoqOM',
     next: 9,
-    tile: { short: '婴儿湿巾宝宝款' },
+    tile: { short: '婴儿手口湿巾' },
   },
   {
     n: 9,
@@ -175,7 +175,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/05MY/25/14M1.jpg', '/CX/TBK/05MY/25/14M2.jpg', '/CX/TBK/05MY/25/14M3.jpg'],
     code: '4uTxLxl',
     next: 15,
-    tile: { short: '宝宝面霜宝宝款' },
+    tile: { short: '启初婴儿面霜' },
   },
   {
     n: 15,
@@ -188,7 +188,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/05MY/25/15M1.jpg', '/CX/TBK/05MY/25/15M2.jpg', '/CX/TBK/05MY/25/15M3.jpg'],
     code: 'ELPz1GE',
     next: 16,
-    tile: { short: '儿童袜子宝宝款' },
+    tile: { short: '儿童纯棉袜子' },
   },
   {
     n: 16,
@@ -201,7 +201,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/05MY/25/16M1.jpg', '/CX/TBK/05MY/25/16M2.jpg', '/CX/TBK/05MY/25/16M3.jpg'],
     code: 'EVEq4LQ',
     next: 17,
-    tile: { short: '孕妇内裤宝宝款' },
+    tile: { short: '高腰托腹孕妇内裤' },
   },
   {
     n: 17,
@@ -227,7 +227,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/05MY/25/18M1.jpg', '/CX/TBK/05MY/25/18M2.jpg', '/CX/TBK/05MY/25/18M3.jpg'],
     code: '9HWyQt0',
     next: 19,
-    tile: { short: '儿童牙膏宝宝款' },
+    tile: { short: '儿童防蛀牙膏' },
   },
   {
     n: 19,
@@ -240,7 +240,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/05MY/25/19M1.jpg', '/CX/TBK/05MY/25/19M2.jpg', '/CX/TBK/05MY/25/19M3.jpg'],
     code: '9vM1Cpo',
     next: 20,
-    tile: { short: '宝宝餐椅宝宝款' },
+    tile: { short: '可折叠宝宝餐椅' },
   },
   {
     n: 20,
@@ -253,7 +253,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/05MY/25/20M1.jpg', '/CX/TBK/05MY/25/20M3.jpg', '/CX/TBK/05MY/25/20M2.jpg'],
     code: '2I1VGt7',
     next: 21,
-    tile: { short: '儿童睡衣宝宝款' },
+    tile: { short: '儿童纯棉睡衣' },
   },
   {
     n: 21,
@@ -265,7 +265,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/05MY/25/21M1.jpg', '/CX/TBK/05MY/25/21M1.jpg', '/CX/TBK/05MY/25/21M1.jpg'],
     code: 'SD4eziE',
     next: 22,
-    tile: { short: '婴儿浴盆宝宝款' },
+    tile: { short: '折叠婴儿浴盆' },
   },
   {
     n: 22,
@@ -278,7 +278,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/05MY/25/22M1.jpg', '/CX/TBK/05MY/25/22M2.jpg', '/CX/TBK/05MY/25/22M3.jpg'],
     code: 'MJY2jQa',
     next: 23,
-    tile: { short: '儿童水杯宝宝款' },
+    tile: { short: '儿童保温水杯' },
   },
   {
     n: 23,
@@ -290,7 +290,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/05MY/25/23M1.jpg', '/CX/TBK/05MY/25/23M2.jpg', '/CX/TBK/05MY/25/23M3.jpg'],
     code: 'Xdg2Oz1',
     next: 24,
-    tile: { short: '儿童桌游宝宝款' },
+    tile: { short: '亲子互动桌游' },
   },
   {
     n: 24,
@@ -303,7 +303,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/05MY/25/24M1.jpg', '/CX/TBK/05MY/25/24M2.jpg', '/CX/TBK/05MY/25/24M3.jpg'],
     code: 'Uap1ZJZ',
     next: 2,
-    tile: { short: '防溢乳垫宝宝款' },
+    tile: { short: '超薄防溢乳垫' },
   },
   {
     n: 25,

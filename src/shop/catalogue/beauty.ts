@@ -54,7 +54,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/04MZ/32/04Z1.jpg', '/CX/TBK/04MZ/32/04Z2.jpg', '/CX/TBK/04MZ/32/04Z3.jpg'],
     code: 'V55cfyc',
     next: 5,
-    tile: { short: '防晒霜旗舰款' },
+    tile: { short: '安热沙小金瓶防晒霜' },
   },
   {
     n: 5,
@@ -67,7 +67,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/04MZ/32/05Z1.jpg', '/CX/TBK/04MZ/32/05Z2.jpg', '/CX/TBK/04MZ/32/05Z3.jpg'],
     code: 'ezMv9AZ',
     next: 6,
-    tile: { short: '洗面奶旗舰款' },
+    tile: { short: '芙丽芳丝氨基酸洗面奶' },
   },
   {
     n: 6,
@@ -80,7 +80,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/04MZ/32/06Z1.jpg', '/CX/TBK/04MZ/32/06Z2.jpg', '/CX/TBK/04MZ/32/06Z3.jpg'],
     code: '2oDurJ0',
     next: 7,
-    tile: { short: '面膜旗舰款', bare: true },
+    tile: { short: '敷尔佳医用修护面膜', bare: true },
   },
   {
     n: 7,
@@ -92,7 +92,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/04MZ/32/07Z1.jpg', '/CX/TBK/04MZ/32/07Z2.jpg', '/CX/TBK/04MZ/32/07Z3.jpg'],
     code: 'MMu1o4O',
     next: 8,
-    tile: { short: '眼霜旗舰款' },
+    tile: { short: '欧莱雅紫熨斗眼霜' },
   },
   {
     n: 8,
@@ -104,7 +104,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/04MZ/32/08Z1.jpg', '/CX/TBK/04MZ/32/08Z2.jpg', '/CX/TBK/04MZ/32/08Z3.jpg'],
     code: '1NDsxbc',
     next: 9,
-    tile: { short: '精华液旗舰款' },
+    tile: { short: '珀莱雅双抗精华液' },
   },
   {
     n: 9,
@@ -117,7 +117,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/04MZ/32/09Z1.jpg', '/CX/TBK/04MZ/32/09Z2.jpg', '/CX/TBK/04MZ/32/09Z3.jpg'],
     code: 'AT5kS0e',
     next: 10,
-    tile: { short: '粉底液旗舰款' },
+    tile: { short: '雅诗兰黛DW持妆粉底液' },
   },
   {
     n: 10,
@@ -129,7 +129,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/04MZ/32/10Z1.jpg', '/CX/TBK/04MZ/32/10Z2.jpg', '/CX/TBK/04MZ/32/10Z3.jpg'],
     code: 'os8lKpC',
     next: 11,
-    tile: { short: '洗脸巾旗舰款' },
+    tile: { short: '棉柔巾洗脸巾' },
   },
   {
     n: 11,
@@ -142,7 +142,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/04MZ/32/11Z1.jpg', '/CX/TBK/04MZ/32/11Z2.jpg', '/CX/TBK/04MZ/32/11Z3.jpg'],
     code: 'o3hcnDN',
     next: 12,
-    tile: { short: '洗发水旗舰款' },
+    tile: { short: '阿道夫洗发水' },
   },
   {
     n: 12,
@@ -155,7 +155,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/04MZ/32/12Z1.jpg', '/CX/TBK/04MZ/32/12Z2.jpg', '/CX/TBK/04MZ/32/12Z3.jpg'],
     code: 'o2xY16W',
     next: 13,
-    tile: { short: '护发精油旗舰款' },
+    tile: { short: '摩洛哥护发精油' },
   },
   {
     n: 13,
@@ -168,7 +168,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/04MZ/32/13Z1.jpg', '/CX/TBK/04MZ/32/13Z2.jpg', '/CX/TBK/04MZ/32/13Z3.jpg'],
     code: '0Xlfkc2',
     next: 14,
-    tile: { short: '身体乳旗舰款' },
+    tile: { short: '凡士林身体乳' },
   },
   {
     n: 14,
@@ -181,7 +181,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/04MZ/32/14Z1.jpg', '/CX/TBK/04MZ/32/14Z2.jpg', '/CX/TBK/04MZ/32/14Z3.jpg'],
     code: '39RBdEt',
     next: 15,
-    tile: { short: '卫生巾旗舰款' },
+    tile: { short: '七度空间卫生巾' },
   },
   {
     n: 15,
@@ -194,7 +194,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/04MZ/32/15Z1.jpg', '/CX/TBK/04MZ/32/15Z2.jpg', '/CX/TBK/04MZ/32/15Z3.jpg'],
     code: 'EAE5SXg',
     next: 16,
-    tile: { short: '护手霜旗舰款' },
+    tile: { short: '欧舒丹护手霜' },
   },
   {
     n: 16,
@@ -206,7 +206,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/04MZ/32/16Z1.jpg', '/CX/TBK/04MZ/32/16Z2.jpg', '/CX/TBK/04MZ/32/16Z3.jpg'],
     code: 'DPN9Opw',
     next: 17,
-    tile: { short: '脱毛膏旗舰款' },
+    tile: { short: '薇婷脱毛膏' },
   },
   {
     n: 17,
@@ -219,7 +219,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/04MZ/32/17Z1.jpg', '/CX/TBK/04MZ/32/17Z2.jpg', '/CX/TBK/04MZ/32/17Z3.png'],
     code: '5AyXFtt',
     next: 18,
-    tile: { short: '卸妆油旗舰款' },
+    tile: { short: '植村秀卸妆油' },
   },
   {
     n: 18,
@@ -232,7 +232,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/04MZ/32/18Z1.jpg', '/CX/TBK/04MZ/32/18Z2.jpg', '/CX/TBK/04MZ/32/18Z3.jpg'],
     code: 'XeYmoi1',
     next: 19,
-    tile: { short: '眉笔旗舰款' },
+    tile: { short: '橘朵防水眉笔' },
   },
   {
     n: 19,
@@ -245,7 +245,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/04MZ/32/19Z1.png', '/CX/TBK/04MZ/32/19Z2.png', '/CX/TBK/04MZ/32/19Z3.png'],
     code: 'A9RkJMD',
     next: 20,
-    tile: { short: '腮红旗舰款' },
+    tile: { short: '毛戈平腮红' },
   },
   {
     n: 20,
@@ -257,7 +257,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/04MZ/32/20Z1.jpg', '/CX/TBK/04MZ/32/20Z2.jpg', '/CX/TBK/04MZ/32/20Z3.jpg'],
     code: 'QccU0kY',
     next: 21,
-    tile: { short: '睫毛膏旗舰款' },
+    tile: { short: '美宝莲睫毛膏' },
   },
   {
     n: 21,
@@ -270,7 +270,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/04MZ/32/21Z1.jpg', '/CX/TBK/04MZ/32/21Z2.jpg', '/CX/TBK/04MZ/32/21Z3.jpg'],
     code: 'wOkX9le',
     next: 22,
-    tile: { short: '爽肤水旗舰款' },
+    tile: { short: '雅漾活泉喷雾' },
   },
   {
     n: 22,
@@ -283,7 +283,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/04MZ/32/22Z1.jpg', '/CX/TBK/04MZ/32/22Z2.jpg', '/CX/TBK/04MZ/32/22Z3.jpg'],
     code: 'Rm8IMEj',
     next: 24,
-    tile: { short: '化妆刷旗舰款' },
+    tile: { short: '沧州化妆刷' },
   },
   {
     n: 23,
@@ -305,7 +305,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/04MZ/32/24Z1.png', '/CX/TBK/04MZ/32/24Z2.png', '/CX/TBK/04MZ/32/24Z3.jpg'],
     code: 'XgUg4pb',
     next: 25,
-    tile: { short: '指甲油旗舰款' },
+    tile: { short: '可剥指甲油' },
   },
   {
     n: 25,
@@ -318,7 +318,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/04MZ/32/25Z1.jpg', '/CX/TBK/04MZ/32/25Z2.jpg', '/CX/TBK/04MZ/32/25Z3.jpg'],
     code: 'yITTYX3',
     next: 26,
-    tile: { short: '沐浴露旗舰款' },
+    tile: { short: '多芬沐浴露' },
   },
   {
     n: 26,
@@ -330,7 +330,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/04MZ/32/26Z1.jpg', '/CX/TBK/04MZ/32/26Z1(1).jpg', '/CX/TBK/04MZ/32/26Z3.jpg'],
     code: 'c5xhzxJ',
     next: 27,
-    tile: { short: '手提包旗舰款' },
+    tile: { short: '时尚手提包' },
   },
   {
     n: 27,
@@ -343,7 +343,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/04MZ/32/27Z1.jpg', '/CX/TBK/04MZ/32/27Z2.jpg', '/CX/TBK/04MZ/32/27Z3.jpg'],
     code: 'U16j4EG',
     next: 28,
-    tile: { short: '斜挎包旗舰款' },
+    tile: { short: '小众设计斜挎包' },
   },
   {
     n: 28,
@@ -377,7 +377,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/04MZ/32/30Z1.jpg', '/CX/TBK/04MZ/32/30Z2.jpg', '/CX/TBK/04MZ/32/30Z3.jpg'],
     code: 'ow99Jwh',
     next: 31,
-    tile: { short: '针织上衣旗舰款' },
+    tile: { short: '温柔风针织上衣' },
   },
   {
     n: 31,
@@ -388,7 +388,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/04MZ/32/31Z1.jpg', '/CX/TBK/04MZ/32/31Z2.jpg', '/CX/TBK/04MZ/32/31Z3.jpg'],
     code: 'OFpHD9s',
     next: 32,
-    tile: { short: '牙贴旗舰款' },
+    tile: { short: '去黄美白牙贴' },
   },
   {
     n: 32,
@@ -401,7 +401,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/04MZ/32/32Z1.jpg', '/CX/TBK/04MZ/32/32Z2.jpg', '/CX/TBK/04MZ/32/32Z3.jpg'],
     code: 'LE152NJ',
     next: 1,
-    tile: { short: '香水旗舰款' },
+    tile: { short: '祖玛珑香水' },
   },
 ]
 

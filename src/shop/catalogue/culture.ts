@@ -51,7 +51,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/06WY/25/03WY1.jpg', '/CX/TBK/06WY/25/03WY2.jpg', '/CX/TBK/06WY/25/03WY3.jpg'],
     code: 'GSdlWi3',
     next: 4,
-    tile: { short: '学习机全套' },
+    tile: { short: '步步高家教机' },
   },
   {
     n: 4,
@@ -63,7 +63,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/06WY/25/04WY1.jpg', '/CX/TBK/06WY/25/04WY2.jpg', '/CX/TBK/06WY/25/04WY3.jpg'],
     code: '',
     next: 5,
-    tile: { short: '点读笔全套' },
+    tile: { short: '小达人点读笔' },
   },
   {
     n: 5,
@@ -88,7 +88,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/06WY/25/06W1.jpg', '/CX/TBK/06WY/25/06W2.jpg', '/CX/TBK/06WY/25/06W3.jpg'],
     code: 'Lbx26cT',
     next: 7,
-    tile: { short: '中性笔全套' },
+    tile: { short: '晨光中性笔' },
   },
   {
     n: 7,
@@ -100,7 +100,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/06WY/25/07W1.jpg', '/CX/TBK/06WY/25/07W2.jpg', '/CX/TBK/06WY/25/07W3.jpg'],
     code: 'eo2evTH',
     next: 8,
-    tile: { short: '四大名著全套' },
+    tile: { short: '四大名著原著' },
   },
   {
     n: 8,
@@ -112,7 +112,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/06WY/25/08W1.jpg', '/CX/TBK/06WY/25/08W2.jpg', '/CX/TBK/06WY/25/08W3.jpg'],
     code: 'CEDPcO0',
     next: 9,
-    tile: { short: '练字帖全套' },
+    tile: { short: '司马彦练字帖' },
   },
   {
     n: 9,
@@ -125,7 +125,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/06WY/25/09W1.png', '/CX/TBK/06WY/25/09W2.jpg', '/CX/TBK/06WY/25/09W3.jpg'],
     code: 'Bf3pJhR',
     next: 10,
-    tile: { short: '科普百科全套' },
+    tile: { short: '十万个为什么' },
   },
   {
     n: 10,
@@ -137,7 +137,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/06WY/25/10W1.jpg', '/CX/TBK/06WY/25/10W2.jpg', '/CX/TBK/06WY/25/10W3.jpg'],
     code: 'VKI5eKX',
     next: 11,
-    tile: { short: '彩铅画笔全套' },
+    tile: { short: '马可72色彩铅' },
   },
   {
     n: 11,
@@ -150,7 +150,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/06WY/25/11W1.jpg', '/CX/TBK/06WY/25/11W2.jpg', '/CX/TBK/06WY/25/11W3.jpg'],
     code: '',
     next: 12,
-    tile: { short: '书包全套正版' },
+    tile: { short: '小学生书包' },
   },
   {
     n: 12,
@@ -163,7 +163,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/06WY/25/12W1.jpg', '/CX/TBK/06WY/25/12W2.jpg', '/CX/TBK/06WY/25/12W3.jpg'],
     code: '1xbkJHr',
     next: 13,
-    tile: { short: '台灯全套正版' },
+    tile: { short: '国AA级护眼台灯' },
   },
   {
     n: 13,
@@ -175,7 +175,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/06WY/25/13W1.jpg', '/CX/TBK/06WY/25/13W2.jpg', '/CX/TBK/06WY/25/13W3.jpg'],
     code: 'Ku6Xtr4',
     next: 14,
-    tile: { short: '英语绘本全套' },
+    tile: { short: '牛津树分级绘本' },
   },
   {
     n: 14,
@@ -187,7 +187,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/06WY/25/14W1.jpg', '/CX/TBK/06WY/25/14W2.jpg', '/CX/TBK/06WY/25/14W3.jpg'],
     code: 'unVzz3T',
     next: 15,
-    tile: { short: '计算器全套' },
+    tile: { short: '得力科学计算器' },
   },
   {
     n: 15,
@@ -199,7 +199,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/06WY/25/15W1.jpg', '/CX/TBK/06WY/25/15W2.jpg', '/CX/TBK/06WY/25/15W3.jpg'],
     code: '6RsVUnQ',
     next: 16,
-    tile: { short: '笔记本全套' },
+    tile: { short: 'B5加厚笔记本' },
   },
   {
     n: 16,
@@ -211,7 +211,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/06WY/25/16W1.jpg', '/CX/TBK/06WY/25/16W2.jpg', '/CX/TBK/06WY/25/16W3.jpg'],
     code: 'IXCq5oK',
     next: 17,
-    tile: { short: '地球仪全套' },
+    tile: { short: '得力地球仪' },
   },
   {
     n: 17,
@@ -224,7 +224,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/06WY/25/17W1.jpg', '/CX/TBK/06WY/25/17W2.jpg', '/CX/TBK/06WY/25/17W3.jpg'],
     code: 'gMxyK2K',
     next: 18,
-    tile: { short: '文具套装全套' },
+    tile: { short: '儿童文具套装' },
   },
   {
     n: 18,
@@ -237,7 +237,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/06WY/25/18W1.jpg', '/CX/TBK/06WY/25/18W2.jpg', '/CX/TBK/06WY/25/18W3.jpg'],
     code: 'G7pjYsS',
     next: 19,
-    tile: { short: '口算题卡全套' },
+    tile: { short: '小学数学口算题卡' },
   },
   {
     n: 19,
@@ -250,7 +250,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/06WY/25/19W1.jpg', '/CX/TBK/06WY/25/19W2.jpg', '/CX/TBK/06WY/25/19W3.jpg'],
     code: 'LK1R9GM',
     next: 20,
-    tile: { short: '钢琴全套正版' },
+    tile: { short: '儿童电子琴' },
   },
   {
     n: 20,
@@ -262,7 +262,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/06WY/25/20W1.jpg', '/CX/TBK/06WY/25/20W2.jpg', '/CX/TBK/06WY/25/20W3.jpg'],
     code: '0hCvjQG',
     next: 21,
-    tile: { short: '魔方全套正版' },
+    tile: { short: '三阶比赛魔方' },
   },
   {
     n: 21,
@@ -274,7 +274,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/06WY/25/21W1.jpg', '/CX/TBK/06WY/25/21W2.jpg', '/CX/TBK/06WY/25/21W3.jpg'],
     code: '49L7PRb',
     next: 22,
-    tile: { short: '围棋全套正版' },
+    tile: { short: '儿童围棋套装' },
   },
   {
     n: 22,
@@ -286,7 +286,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/06WY/25/22W1.jpg', '/CX/TBK/06WY/25/22W2.jpg', '/CX/TBK/06WY/25/22W3.jpg'],
     code: '6JUgbP5',
     next: 23,
-    tile: { short: '水彩笔全套' },
+    tile: { short: '儿童水彩笔' },
   },
   {
     n: 23,
@@ -298,7 +298,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/06WY/25/23W1.jpg', '/CX/TBK/06WY/25/23W2.jpg', '/CX/TBK/06WY/25/23W3.jpg'],
     code: 'X2Ev5KF',
     next: 24,
-    tile: { short: '英语词汇全套' },
+    tile: { short: '初中英语词汇' },
   },
   {
     n: 24,
@@ -311,7 +311,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/06WY/25/24W1.jpg', '/CX/TBK/06WY/25/24W2.jpg', '/CX/TBK/06WY/25/24W3.jpg'],
     code: 'Jze5Lsj',
     next: 25,
-    tile: { short: '古诗词全套' },
+    tile: { short: '小学必背古诗词' },
   },
   {
     n: 25,
@@ -324,7 +324,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/06WY/25/25W1.jpg', '/CX/TBK/06WY/25/25W2.jpg', '/CX/TBK/06WY/25/25W3.jpg'],
     code: 'HD4Rcdb',
     next: 1,
-    tile: { short: '橡皮擦全套' },
+    tile: { short: '樱花橡皮擦' },
   },
 ]
 

@@ -278,7 +278,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/07SM/25/21S1.jpg', '/CX/TBK/07SM/25/21S2.jpg', '/CX/TBK/07SM/25/21S3.jpg'],
     code: 'T1iFZDc',
     next: 22,
-    tile: { short: '公牛插座正品' },
+    tile: { short: '公牛USB插座' },
   },
   {
     n: 22,
@@ -291,7 +291,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/07SM/25/22S1.jpg', '/CX/TBK/07SM/25/22S2.jpg', '/CX/TBK/07SM/25/22S3.jpg'],
     code: 'agLRt64',
     next: 23,
-    tile: { short: '小米台灯正品' },
+    tile: { short: '米家护眼台灯' },
   },
   {
     n: 23,
@@ -330,7 +330,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/07SM/25/25S1.jpg', '/CX/TBK/07SM/25/25S2.png', '/CX/TBK/07SM/25/25S3.png'],
     code: '',
     next: 1,
-    tile: { short: '华为平板正品' },
+    tile: { short: '华为MatePad' },
   },
 ]
 

@@ -22,7 +22,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/01M1.jpg', '/CX/TBK/03MS/01M2.jpg', '/CX/TBK/03MS/01M3.jpg'],
     code: 'IiS9MpF',
     next: 10,
-    tile: { short: '螺蛳粉休闲零食' },
+    tile: { short: '好欢螺柳州螺蛳粉' },
   },
   {
     n: 2,
@@ -47,7 +47,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/03M1.jpg', '/CX/TBK/03MS/03M2.jpg', '/CX/TBK/03MS/03M3.jpg'],
     code: 'y1ohW1S',
     next: 4,
-    tile: { short: '鸭脖休闲零食' },
+    tile: { short: '周黑鸭卤鸭脖' },
   },
   {
     n: 4,
@@ -59,7 +59,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/04M1.jpg', '/CX/TBK/03MS/04M2.jpg', '/CX/TBK/03MS/04M3.jpg'],
     code: 'vxoSR0L',
     next: 5,
-    tile: { short: '牛肉干休闲零食' },
+    tile: { short: '内蒙古风干牛肉干' },
   },
   {
     n: 5,
@@ -71,7 +71,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/05M1.jpg', '/CX/TBK/03MS/05M2.jpg', '/CX/TBK/03MS/05M3.jpg'],
     code: 'Rc6i5aI',
     next: 6,
-    tile: { short: '自热火锅休闲零食' },
+    tile: { short: '海底捞自热小火锅' },
   },
   {
     n: 6,
@@ -84,7 +84,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/06M1.jpg', '/CX/TBK/03MS/06M2.jpg', '/CX/TBK/03MS/06M3.jpg'],
     code: 'QkNwn8m',
     next: 7,
-    tile: { short: '月饼礼盒休闲零食', second: 'bracketPrice' },
+    tile: { short: '广式月饼礼盒', second: 'bracketPrice' },
   },
   {
     n: 7,
@@ -96,7 +96,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/07M1.jpg', '/CX/TBK/03MS/07M2.jpg', '/CX/TBK/03MS/07M3.jpg'],
     code: 'dbnwru9',
     next: 8,
-    tile: { short: '坚果礼包休闲零食' },
+    tile: { short: '来伊份每日坚果' },
   },
   {
     n: 8,
@@ -108,7 +108,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/08M1.jpg', '/CX/TBK/03MS/08M2.jpg', '/CX/TBK/03MS/08M3.jpg'],
     code: 'N2ckZfA',
     next: 9,
-    tile: { short: '芒果干休闲零食' },
+    tile: { short: '菲律宾风味芒果干' },
   },
   {
     n: 9,
@@ -121,7 +121,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/09M1.jpg', '/CX/TBK/03MS/09M2.jpg', '/CX/TBK/03MS/09M3.jpg'],
     code: 'LCj19Mj',
     next: 17,
-    tile: { short: '肉松饼休闲零食', second: 'coupon' },
+    tile: { short: '友臣肉松饼', second: 'coupon' },
   },
   {
     n: 10,
@@ -132,7 +132,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/10M1.jpg', '/CX/TBK/03MS/10M2.jpg', '/CX/TBK/03MS/10M3.png'],
     code: 'dFD4MGE',
     next: 11,
-    tile: { short: '酸辣粉休闲零食' },
+    tile: { short: '嗨吃家酸辣粉' },
   },
   {
     n: 11,
@@ -145,7 +145,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/11M1.jpg', '/CX/TBK/03MS/11M2.jpg', '/CX/TBK/03MS/11M3.jpg'],
     code: 'U8ZNJyE',
     next: 12,
-    tile: { short: '黑芝麻丸休闲零食' },
+    tile: { short: '九蒸九晒黑芝麻丸' },
   },
   {
     n: 12,
@@ -157,7 +157,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/12M1.jpg', '/CX/TBK/03MS/12M2.jpg', '/CX/TBK/03MS/12M3.jpg'],
     code: 'do5aYCl',
     next: 13,
-    tile: { short: '鸡爪休闲零食' },
+    tile: { short: '柠檬酸辣无骨鸡爪' },
   },
   {
     n: 13,
@@ -169,7 +169,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/13M1.jpg', '/CX/TBK/03MS/13M2.jpg', '/CX/TBK/03MS/13M3.jpg'],
     code: 'zi3Sezq',
     next: 14,
-    tile: { short: '挂耳咖啡休闲零食' },
+    tile: { short: '云南小粒挂耳咖啡' },
   },
   {
     n: 14,
@@ -181,7 +181,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/14M1.jpg', '/CX/TBK/03MS/14M2.jpg', '/CX/TBK/03MS/14M3.jpg'],
     code: 'MB0iM8K',
     next: 16,
-    tile: { short: '辣条休闲零食' },
+    tile: { short: '麻辣王子辣条' },
   },
   {
     n: 15,
@@ -203,7 +203,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/16M1.jpg', '/CX/TBK/03MS/16M2.jpg', '/CX/TBK/03MS/16M3.jpg'],
     code: '6uy43Et',
     next: 2,
-    tile: { short: '蛋黄酥休闲零食' },
+    tile: { short: '雪媚娘蛋黄酥' },
   },
   {
     n: 17,
@@ -216,7 +216,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/17M1.jpg', '/CX/TBK/03MS/17M2.jpg', '/CX/TBK/03MS/17M3.jpg'],
     code: 'iiW1FcC',
     next: 18,
-    tile: { short: '粽子休闲零食' },
+    tile: { short: '嘉兴鲜肉粽子' },
   },
   {
     n: 18,
@@ -229,7 +229,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/18M1.jpg', '/CX/TBK/03MS/18M2.jpg', '/CX/TBK/03MS/18M3.jpg'],
     code: 'ep71yP8',
     next: 19,
-    tile: { short: '燕麦片休闲零食' },
+    tile: { short: '即食燕麦片' },
   },
   {
     n: 19,
@@ -242,7 +242,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/19M1.jpg', '/CX/TBK/03MS/19M2.jpg', '/CX/TBK/03MS/19M3.jpg'],
     code: 'GbWCk6w',
     next: 20,
-    tile: { short: '海苔休闲零食' },
+    tile: { short: '夹心海苔脆' },
   },
   {
     n: 20,
@@ -254,7 +254,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/20M1.jpg', '/CX/TBK/03MS/20M2.jpg', '/CX/TBK/03MS/21M1.jpg'],
     code: 'Bn4G4uw',
     next: 21,
-    tile: { short: '锅巴休闲零食' },
+    tile: { short: '手工麻辣锅巴' },
   },
   {
     n: 21,
@@ -266,7 +266,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/21M1.jpg', '/CX/TBK/03MS/21M2.jpg', '/CX/TBK/03MS/21M3.jpg'],
     code: 'Zqq3kkL',
     next: 24,
-    tile: { short: '酸奶块休闲零食' },
+    tile: { short: '冻干酸奶块' },
   },
   {
     n: 22,
@@ -288,7 +288,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/23M1.jpg', '/CX/TBK/03MS/23M2.jpg', '/CX/TBK/03MS/23M3.jpg'],
     code: '5G0aCft',
     next: 26,
-    tile: { short: '鲜花饼休闲零食' },
+    tile: { short: '云南鲜花饼' },
   },
   {
     n: 24,
@@ -322,7 +322,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/26M1.jpg', '/CX/TBK/03MS/26M2(1).jpg', '/CX/TBK/03MS/26M3.jpg'],
     code: '224mJol',
     next: 27,
-    tile: { short: '辣白菜休闲零食' },
+    tile: { short: '东北朝鲜族辣白菜' },
   },
   {
     n: 27,
@@ -334,7 +334,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/27M1.jpg', '/CX/TBK/03MS/27M2.jpg', '/CX/TBK/03MS/27M3.jpg'],
     code: '9VZNAgm',
     next: 28,
-    tile: { short: '火锅底料休闲零食' },
+    tile: { short: '重庆牛油火锅底料' },
   },
   {
     n: 28,
@@ -347,7 +347,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/28M1.jpg', '/CX/TBK/03MS/28M2.jpg', '/CX/TBK/03MS/28M3.jpg'],
     code: 'zPSXw0p',
     next: 29,
-    tile: { short: '东北大米休闲零食' },
+    tile: { short: '五常稻花香大米' },
   },
   {
     n: 29,
@@ -360,7 +360,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/29M1.jpg', '/CX/TBK/03MS/29M2.jpg', '/CX/TBK/03MS/29M3.jpg'],
     code: 'u16EjXY',
     next: 30,
-    tile: { short: '腊肠休闲零食' },
+    tile: { short: '广式甜味腊肠' },
   },
   {
     n: 30,
@@ -373,7 +373,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/30M1.jpg', '/CX/TBK/03MS/30M1.jpg', '/CX/TBK/03MS/30M3.jpg'],
     code: 'R0J54Uv',
     next: 31,
-    tile: { short: '柠檬茶休闲零食' },
+    tile: { short: '手打柠檬茶' },
   },
   {
     n: 31,
@@ -386,7 +386,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/31M1.jpg', '/CX/TBK/03MS/31M2.jpg', '/CX/TBK/03MS/31M3.jpg'],
     code: '5y9GA0d',
     next: 32,
-    tile: { short: '酱板鸭休闲零食', bare: true },
+    tile: { short: '湖南酱板鸭', bare: true },
   },
   {
     n: 32,
@@ -399,7 +399,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/32M1.png', '/CX/TBK/03MS/32M2.jpg', '/CX/TBK/03MS/32M3.png'],
     code: 'E1zcYXR',
     next: 33,
-    tile: { short: '巧克力休闲零食' },
+    tile: { short: '费列罗榛果威化巧克力' },
   },
   {
     n: 33,
@@ -412,7 +412,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/33M1.png', '/CX/TBK/03MS/33M2.jpg', '/CX/TBK/03MS/33M3.jpg'],
     code: 'esZ56mt',
     next: 34,
-    tile: { short: '薯片休闲零食' },
+    tile: { short: '可比克薯片' },
   },
   {
     n: 34,
@@ -424,7 +424,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/34M3.jpg', '/CX/TBK/03MS/34M1.jpg', '/CX/TBK/03MS/34M2.jpg'],
     code: 'y0wuXrp',
     next: 35,
-    tile: { short: '奶茶休闲零食' },
+    tile: { short: '香飘飘原味奶茶' },
   },
   {
     n: 35,
@@ -437,7 +437,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/35M1.jpg', '/CX/TBK/03MS/35M2(1).jpg', '/CX/TBK/03MS/35M3(1).jpg'],
     code: 'sUG0ufn',
     next: 36,
-    tile: { short: '鱼豆腐休闲零食' },
+    tile: { short: '烧烤味鱼豆腐' },
   },
   {
     n: 36,
@@ -449,7 +449,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/36M1(1).jpg', '/CX/TBK/03MS/36M2 (2).jpg', '/CX/TBK/03MS/36M3 (2).jpg'],
     code: 'aC1dU6P',
     next: 37,
-    tile: { short: '枸杞休闲零食' },
+    tile: { short: '宁夏特级中宁枸杞' },
   },
   {
     n: 37,
@@ -462,7 +462,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/37M1.jpg', '/CX/TBK/03MS/37M2.jpg', '/CX/TBK/03MS/37M3.jpg'],
     code: '8vdlt0a',
     next: 38,
-    tile: { short: '蜂蜜休闲零食' },
+    tile: { short: '天然土蜂蜜' },
   },
   {
     n: 38,
@@ -475,7 +475,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/38M1.jpg', '/CX/TBK/03MS/38M2.jpg', '/CX/TBK/03MS/38M3.jpg'],
     code: 'Ox3Zm3E',
     next: 39,
-    tile: { short: '烤肠休闲零食' },
+    tile: { short: '台湾风味烤肠' },
   },
   {
     n: 39,
@@ -487,7 +487,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/39M1.jpg', '/CX/TBK/03MS/39M2.jpg', '/CX/TBK/03MS/39M3.jpg'],
     code: 'ogh6vZp',
     next: 40,
-    tile: { short: '山楂条休闲零食' },
+    tile: { short: '无添加山楂条' },
   },
   {
     n: 40,
@@ -500,7 +500,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/40M1.jpg', '/CX/TBK/03MS/40M2.jpg', '/CX/TBK/03MS/40M3.jpg'],
     code: 'REsPJm3',
     next: 41,
-    tile: { short: '核桃休闲零食' },
+    tile: { short: '新疆纸皮核桃' },
   },
   {
     n: 41,
@@ -513,7 +513,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/03MS/41M1.jpg', '/CX/TBK/03MS/41M2.jpg', '/CX/TBK/03MS/41M3.jpg'],
     code: 'nLJv71o',
     next: 1,
-    tile: { short: '方便面休闲零食' },
+    tile: { short: '日清合味道杯面' },
   },
   {
     n: 42,

@@ -23,7 +23,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/08NY/25/01NT2.jpg', '/CX/TBK/08NY/25/01N3.jpg', '/CX/TBK/08NY/25/01NY1.jpg'],
     code: '038lu2g',
     next: 2,
-    tile: { short: '无痕内衣舒适款' },
+    tile: { short: '无钢圈无痕内衣' },
   },
   {
     n: 2,
@@ -110,7 +110,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/08NY/25/08N1.jpg', '/CX/TBK/08NY/25/08N2.jpg', '/CX/TBK/08NY/25/08N3.jpg'],
     code: 'H2wAufg',
     next: 9,
-    tile: { short: '睡衣套装舒适款' },
+    tile: { short: '纯棉睡衣套装' },
   },
   {
     n: 9,
@@ -123,7 +123,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/08NY/25/09N1.jpg', '/CX/TBK/08NY/25/09N2.jpg', '/CX/TBK/08NY/25/09N3.jpg'],
     code: 'c3aK5SO',
     next: 10,
-    tile: { short: '真丝睡裙舒适款' },
+    tile: { short: '桑蚕丝真丝睡裙' },
   },
   {
     n: 10,
@@ -135,7 +135,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/08NY/25/10N1.jpg', '/CX/TBK/08NY/25/10N2.jpg', '/CX/TBK/08NY/25/10N3.jpg'],
     code: 'GFWWck6',
     next: 12,
-    tile: { short: '运动内衣舒适款' },
+    tile: { short: '高强度运动内衣' },
   },
   {
     n: 11,
@@ -157,7 +157,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/08NY/25/12N1.jpg', '/CX/TBK/08NY/25/12N2.jpg', '/CX/TBK/08NY/25/12N3.jpg'],
     code: 'TFs1EbG',
     next: 13,
-    tile: { short: '哺乳文胸舒适款' },
+    tile: { short: '孕妇哺乳文胸' },
   },
   {
     n: 13,
@@ -170,7 +170,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/08NY/25/13N1.jpg', '/CX/TBK/08NY/25/13N2.jpg', '/CX/TBK/08NY/25/13N3.jpg'],
     code: '8JZcOyG',
     next: 14,
-    tile: { short: '塑身衣舒适款' },
+    tile: { short: '收腹塑身衣' },
   },
   {
     n: 14,
@@ -183,7 +183,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/08NY/25/14N1.jpg', '/CX/TBK/08NY/25/14N2.jpg', '/CX/TBK/08NY/25/14N3.jpg'],
     code: '',
     next: 15,
-    tile: { short: '保暖内衣舒适款' },
+    tile: { short: '德绒保暖内衣' },
   },
   {
     n: 15,
@@ -196,7 +196,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/08NY/25/15N1.jpg', '/CX/TBK/08NY/25/15N2.jpg', '/CX/TBK/08NY/25/15N3.jpg'],
     code: 'bs99I2w',
     next: 16,
-    tile: { short: '男士背心舒适款' },
+    tile: { short: '男士纯棉背心' },
   },
   {
     n: 16,
@@ -209,7 +209,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/08NY/25/16N1.jpg', '/CX/TBK/08NY/25/16N2.jpg', '/CX/TBK/08NY/25/16N3.jpg'],
     code: 'jGNC6lu',
     next: 17,
-    tile: { short: '安睡裤舒适款' },
+    tile: { short: '生理期安睡裤' },
   },
   {
     n: 17,
@@ -222,7 +222,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/08NY/25/17N1.png', '/CX/TBK/08NY/25/17N2.png', '/CX/TBK/08NY/25/17N3.png'],
     code: 'ufT4lQI',
     next: 18,
-    tile: { short: '少女文胸舒适款' },
+    tile: { short: '少女发育期内衣' },
   },
   {
     n: 18,
@@ -235,7 +235,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/08NY/25/18N1.jpg', '/CX/TBK/08NY/25/18N2.jpg', '/CX/TBK/08NY/25/18N3.jpg'],
     code: 'S1niW1c',
     next: 19,
-    tile: { short: '隐形肩带舒适款' },
+    tile: { short: '隐形透明肩带' },
   },
   {
     n: 19,
@@ -248,7 +248,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/08NY/25/19N1.jpg', '/CX/TBK/08NY/25/19N2.jpg', '/CX/TBK/08NY/25/19N3.jpg'],
     code: 'EHOY7rX',
     next: 20,
-    tile: { short: '乳贴舒适款' },
+    tile: { short: '硅胶隐形乳贴' },
   },
   {
     n: 20,
@@ -260,7 +260,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/08NY/25/20N3.jpg', '/CX/TBK/08NY/25/20N1.jpg', '/CX/TBK/08NY/25/20N2.jpg'],
     code: '8v1cFEH',
     next: 21,
-    tile: { short: '打底吊带舒适款' },
+    tile: { short: '冰丝打底吊带' },
   },
   {
     n: 21,
@@ -273,7 +273,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/08NY/25/21N1.png', '/CX/TBK/08NY/25/21N2.png', '/CX/TBK/08NY/25/21N3.png'],
     code: 'autn3Km',
     next: 22,
-    tile: { short: '船袜5双舒适款' },
+    tile: { short: '硅胶防滑船袜' },
   },
   {
     n: 22,
@@ -285,7 +285,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/08NY/25/22N1.jpg', '/CX/TBK/08NY/25/22N2.jpg', '/CX/TBK/08NY/25/22N3.jpg'],
     code: '2d0n73M',
     next: 23,
-    tile: { short: '连裤袜舒适款' },
+    tile: { short: '光腿神器连裤袜' },
   },
   {
     n: 23,
@@ -298,7 +298,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/08NY/25/23N1.jpg', '/CX/TBK/08NY/25/23N2.jpg', '/CX/TBK/08NY/25/23N3.jpg'],
     code: 'bggoo6P',
     next: 24,
-    tile: { short: '男士内裤舒适款' },
+    tile: { short: '男士纯棉内裤' },
   },
   {
     n: 24,
@@ -311,7 +311,7 @@ const items: readonly Product[] = [
     pictures: ['/CX/TBK/08NY/25/24N1.jpg', '/CX/TBK/08NY/25/24N2.jpg', '/CX/TBK/08NY/25/24N3.jpg'],
     code: 'FVC2jiV',
     next: 25,
-    tile: { short: '家居服舒适款' },
+    tile: { short: '珊瑚绒家居服' },
   },
   {
     n: 25,
