@@ -12,6 +12,25 @@ import { loginGuard } from './shell/modules/account/guard'
 import { configureAds, startSplashAd } from './kit/ads'
 import { settings } from './shell/settings'
 
+/** A page resolver that also tells when the first page is on screen with its pictures (3 s at most). */
+function noteFirstPage(resolve: typeof resolvePage): { resolve: typeof resolvePage; rendered: Promise<void> } {
+  let arrived: () => void = () => {}
+  const loaded = new Promise<void>((r) => (arrived = r))
+  // two frames: one for the page to render, one for it to be painted
+  const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
+  const pageLoad = () => new Promise<void>((r) => (document.readyState === 'complete' ? r() : window.addEventListener('load', () => r(), { once: true })))
+  // and a short settle, so start-up code never competes with the first page's own requests
+  const settle = () => new Promise<void>((r) => setTimeout(r, 300))
+  const rendered = Promise.race([loaded.then(frame).then(frame).then(pageLoad).then(settle), new Promise<void>((r) => setTimeout(r, 3000))])
+  return {
+    resolve: (path) => {
+      const loader = resolve(path)
+      return () => loader().finally(arrived)
+    },
+    rendered,
+  }
+}
+
 async function boot(): Promise<void> {
   // the first visit asks for consent before anything else runs
   await ensureConsent()
@@ -25,7 +44,8 @@ async function boot(): Promise<void> {
     packageProperties: () => Promise.resolve({ ...PACKAGE_VERSION }),
   })
 
-  const kit = createKit({ routes: ROUTES, globalStyle: GLOBAL_STYLE, tabBar: TAB_BAR, resolvePage })
+  const first = noteFirstPage(resolvePage)
+  const kit = createKit({ routes: ROUTES, globalStyle: GLOBAL_STYLE, tabBar: TAB_BAR, resolvePage: first.resolve })
   kit.router.guard = loginGuard
   bindBrowserHistory(kit.router)
   kit.router.start(location.pathname + location.search)
@@ -37,7 +57,8 @@ async function boot(): Promise<void> {
   })
 
   const app = createApp(AppHost)
-  App.onLaunch(app)
+  // start-up work waits until the first page is on screen, so it never slows that page down
+  App.onLaunch(app, first.rendered)
   if (document.visibilityState === 'visible') App.onShow()
   app.mount('#app')
   // the splash screen closes once the first page has rendered

@@ -19,37 +19,55 @@ export interface AppObject {
   globalData: GlobalData
   /** Absent until the package properties arrive. */
   appVersion?: AppVersion
-  onLaunch(vueApp?: VueApp): void
+  /** `ready`: when the first page is on screen; start-up code is fetched after it. */
+  onLaunch(vueApp?: VueApp, ready?: Promise<void>): void
   onShow(): void
   onHide(): void
 }
 
-const afterFirstPaint = (fn: () => void) =>
-  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(fn, 0)) : setTimeout(fn, 0)
+/** Start-up code is fetched once the first page is in and the browser is idle, so it never delays that page. */
+function whenIdle(ready: Promise<void>, fn: () => void): void {
+  const go = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1000 }) : setTimeout(fn, 50))
+  void ready.then(go, go)
+}
+
+let markStarted: () => void = () => {}
+const started = new Promise<void>((resolve) => (markStarted = resolve))
+
+/** Resolves once start-up has installed its steps (the login interceptor among them). */
+export function whenStarted(): Promise<void> {
+  return started
+}
 
 /** The running app's shared record and hooks. */
 export const App: AppObject = reactive({
   globalData: { config: {}, $i18n: {}, $t: {} } as GlobalData,
   appVersion: undefined,
-  onLaunch(vueApp?: VueApp) {
-    LogBridge.log(SRC, 35, 'App Launch')
+  onLaunch(vueApp?: VueApp, ready: Promise<void> = Promise.resolve()) {
+    LogBridge.log(SRC, 47, 'App Launch')
     // the steps below are started, not awaited: each completes in its own callback
     if (vueApp) bindTranslation(vueApp)
-    // the translation module loads after the first paint, unless a page asks for it sooner
-    afterFirstPaint(() =>
+    whenIdle(ready, () => {
       void loadTranslation().then((t) => {
         App.globalData.$i18n = t.$i18n
         App.globalData.$t = (key: string) => t.$t(key)
-      }),
-    )
-    void import('./appInit').then(({ appInit }) => appInit(App))
-    void import('./accountStartup').then(({ accountStartup }) => accountStartup())
+      })
+      void import('./appInit')
+        .then(({ appInit }) => {
+          appInit(App)
+          return import('./accountStartup')
+        })
+        .then(({ accountStartup }) => {
+          void accountStartup()
+        })
+        .finally(() => markStarted())
+    })
   },
   onShow() {
-    LogBridge.log(SRC, 49, 'App Show')
+    LogBridge.log(SRC, 67, 'App Show')
   },
   onHide() {
-    LogBridge.log(SRC, 52, 'App Hide')
+    LogBridge.log(SRC, 70, 'App Hide')
   },
 }) as AppObject
 

@@ -2,6 +2,7 @@ import { kit } from '../../../kit/host/kit'
 import { reLaunch, redirectTo } from '../../../kit/nav'
 import { uniIdCo, loginSuccess, accountStore } from './store'
 import type { FormAction } from './forms'
+import { whenStarted } from '../../app/app'
 
 const UCENTER = '/pages/ucenter/ucenter'
 const isEntryPage = (path: string) => path.startsWith('modules/account/pages/login/') || path.startsWith('modules/account/pages/register/')
@@ -24,6 +25,8 @@ export function afterLogin(query: Record<string, string>): void {
 
 /** Runs a form's action against the account backend; resolves with the success message. */
 export async function runAction(action: FormAction, v: Record<string, string>, query: Record<string, string>): Promise<string> {
+  // a login sent before start-up has installed the interceptor would lose the invitation code
+  await whenStarted()
   switch (action) {
     case 'login': {
       const res = await uniIdCo.login!({ username: v.username, password: v.password })
