@@ -42,7 +42,7 @@ describe('product tiles', () => {
     expect(productTile({ ...base, tile })).toEqual({ handler: 6, picture: settings.contentServer + '/CX/x/06.jpg', caption, caption2 })
   })
 
-  test('no tile spec, no tile', () => {
+  test('an item without tile data has no tile', () => {
     expect(productTile({ ...base, tile: undefined })).toBeUndefined()
   })
 })

@@ -23,7 +23,7 @@ export type LineKind =
   | 'empty'
 
 /** How a product's hub tile writes its two lines. */
-export interface TileSpec {
+export interface TileData {
   /** A short form of the title. */
   short: string
   /** The title line without the leading "【". */
@@ -53,7 +53,7 @@ export interface Product {
   /** The item that "推荐" pushes. */
   next: number
   /** The hub tile; absent for a withdrawn or blank item. */
-  tile?: TileSpec
+  tile?: TileData
   /** An extra plain box around the copy button. */
   copyWrap?: boolean
 }
