@@ -40,6 +40,11 @@ test('the consent dialog shows on the first visit, and not once accepted', async
 test('refusing twice blocks the app until the user reconsiders', async () => {
   const { page, context } = await phonePage(browser, server.url, { consent: false })
   await page.goto('/pages/WP/WP')
+  await page.getByRole('button', { name: '不同意' }).waitFor()
+  // the back key does not leave the app while the dialog shows
+  await page.goBack({ timeout: 2000 }).catch(() => null)
+  await page.getByRole('button', { name: '不同意' }).waitFor()
+  expect(page.url()).toBe(server.url + '/pages/WP/WP')
   await page.getByRole('button', { name: '不同意' }).click()
   await page.getByText('确认提示').waitFor()
   expect(await page.locator('.consent__text').innerText()).toContain('进入应用前，您需先同意《服务协议》和《隐私政策》，否则将退出应用。')

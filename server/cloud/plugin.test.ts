@@ -110,6 +110,11 @@ describe('login and tokens', () => {
     const fresh = r.body.newToken.token as string
     expect((await call('getAccountInfo', {}, a.newToken.token)).status).toBe(401)
     expect((await call('setPushCid', { pushClientId: 'cid-1' }, fresh)).status).toBe(200)
+    expect((await call('setPushCid', { pushClientId: 'cid-2' }, fresh)).status).toBe(200)
+    expect((await call('setPushCid', { pushClientId: 'cid-1' }, fresh)).status).toBe(200)
+    const d = new Database(path.join(dataDir, 'tanxi.sqlite'), { readonly: true })
+    expect(JSON.parse((d.prepare('SELECT push_clientids AS p FROM users').get() as { p: string }).p)).toEqual(['cid-1', 'cid-2'])
+    d.close()
     expect((await call('logout', {}, fresh)).status).toBe(200)
     expect((await call('getAccountInfo', {}, fresh)).status).toBe(401)
   })
