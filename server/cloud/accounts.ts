@@ -16,6 +16,9 @@ export interface AccountOptions {
   /** Lifetime of a login token. */
   tokenTtlMs?: number
   now?: () => number
+  /** Wrong passwords in a row that lock a user name for `lockMs`. */
+  maxFailures?: number
+  lockMs?: number
 }
 
 export interface UserRow {
@@ -97,6 +100,10 @@ export function publicUser(u: UserRow): PublicUser {
 export class Accounts {
   private readonly ttl: number
   private readonly now: () => number
+  private readonly maxFailures: number
+  private readonly lockMs: number
+  /** Failed logins per user name, kept in memory: guessing passwords gets slow. */
+  private readonly failures = new Map<string, { count: number; until: number }>()
   private readonly q
 
   constructor(
@@ -105,6 +112,8 @@ export class Accounts {
   ) {
     this.ttl = opts.tokenTtlMs ?? 7 * 86_400_000
     this.now = opts.now ?? Date.now
+    this.maxFailures = opts.maxFailures ?? 5
+    this.lockMs = opts.lockMs ?? 10 * 60_000
     this.q = {
       byName: db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?'),
       byId: db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?'),
@@ -168,9 +177,17 @@ export class Accounts {
   }
 
   async login(input: { username: string; password: string }): Promise<{ uid: string; newToken: NewToken; userInfo: PublicUser }> {
+    const seen = this.failures.get(input.username)
+    if (seen && seen.count >= this.maxFailures && seen.until > this.now()) throw new CloudError(429, 'uni-id-login-locked', '密码错误次数过多，请10分钟后再试')
     const user = this.q.byName.get(input.username)
     const ok = await checkPassword(input.password, user?.password_hash ?? (await DUMMY_HASH))
-    if (!user || !ok) throw new CloudError(401, 'uni-id-password-error', '用户名或密码错误')
+    if (!user || !ok) {
+      const count = seen && seen.until > this.now() ? seen.count + 1 : 1
+      this.failures.set(input.username, { count, until: this.now() + this.lockMs })
+      if (this.failures.size > 10_000) this.failures.delete(this.failures.keys().next().value!)
+      throw new CloudError(401, 'uni-id-password-error', '用户名或密码错误')
+    }
+    this.failures.delete(input.username)
     return this.db.transaction(() => {
       this.q.touchLogin.run(this.now(), user.id)
       return { uid: user.id, newToken: this.issueToken(user.id), userInfo: publicUser({ ...user, last_login_date: this.now() }) }

@@ -103,6 +103,16 @@ describe('login and tokens', () => {
     expect(info.body.userInfo.password_hash).toBeUndefined()
   })
 
+  test('five wrong passwords in a row lock the name for a while, even for the right one', async () => {
+    await register('alice')
+    for (let i = 0; i < 5; i++) expect((await call('login', { username: 'alice', password: 'wrong-' + i })).status).toBe(401)
+    const locked = await call('login', { username: 'alice', password: 'secret-123' })
+    expect(locked.status).toBe(429)
+    expect(locked.body.newToken).toBeUndefined()
+    await register('bob')
+    expect((await call('login', { username: 'bob', password: 'secret-123' })).status).toBe(200)
+  })
+
   test('refresh replaces the token; logout ends it', async () => {
     const a = await register('alice')
     const r = await call('refreshToken', {}, a.newToken.token)
