@@ -63,6 +63,19 @@ test('a new user registers with the code from the clipboard, logs out and logs i
   await page.locator('[data-page-path]:visible button[type="submit"]').click()
   await expectTop(page, USERINFO)
   await page.getByText('小橙子').first().waitFor()
+
+  // a second user signs up from the login page and lands on the page that asked, with nothing left behind it
+  await page.getByRole('button', { name: '退出登录' }).click()
+  await expectTop(page, 'pages/ucenter/ucenter')
+  await page.goto('/' + USERINFO)
+  await expectTop(page, LOGIN)
+  await page.getByText('没有账号？立即注册').click()
+  await expectTop(page, REGISTER)
+  await fill(page, { username: 'second_user', password: 'second-123', password2: 'second-123' })
+  await page.locator('[data-page-path]:visible button[type="submit"]').click()
+  await expectTop(page, USERINFO)
+  await page.getByText('second_user').first().waitFor()
+  expect(await page.locator('[data-page-path]').count()).toBe(1)
   // the refused login is an expected 401; nothing else may fail
   expect(errors.filter((e) => !e.includes('401'))).toEqual([])
 })

@@ -12,14 +12,33 @@ function safeReturn(url: string | undefined): string | undefined {
   return url && url.startsWith('/') && !url.startsWith('//') ? url : undefined
 }
 
+/** Steps the browser back `n` entries (the kit follows) and resolves when it has. */
+function goBack(n: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      window.removeEventListener('popstate', done)
+      clearTimeout(timer)
+      resolve()
+    }
+    const timer = setTimeout(done, 500)
+    window.addEventListener('popstate', done)
+    window.history.go(-n)
+  })
+}
+
 /** After a login: back to the page that asked for it, else behind the login and registration pages. */
-export function afterLogin(query: Record<string, string>): void {
-  const target = safeReturn(query.uniIdRedirectUrl)
-  if (target && redirectTo(target)) return
+export async function afterLogin(query: Record<string, string>): Promise<void> {
   const stack = kit().router.stack
   let n = 0
   while (n < stack.length && isEntryPage(stack[stack.length - 1 - n]!.path)) n++
-  if (n > 0 && n < stack.length) window.history.go(-n)
+  const target = safeReturn(query.uniIdRedirectUrl)
+  if (target && kit().table.lookup(target)) {
+    // close the other login and registration pages, then put the asked-for page in place of the last one
+    if (n > 1) await goBack(n - 1)
+    redirectTo(target)
+    return
+  }
+  if (n > 0 && n < stack.length) await goBack(n)
   else reLaunch(UCENTER)
 }
 
@@ -31,13 +50,13 @@ export async function runAction(action: FormAction, v: Record<string, string>, q
     case 'login': {
       const res = await uniIdCo.login!({ username: v.username, password: v.password })
       loginSuccess(res)
-      afterLogin(query)
+      await afterLogin(query)
       return '登录成功'
     }
     case 'register': {
       const res = await uniIdCo.registerUser!({ username: v.username, password: v.password, ...(v.nickname ? { nickname: v.nickname } : {}) })
       loginSuccess(res)
-      afterLogin(query)
+      await afterLogin(query)
       return '注册成功'
     }
     case 'updatePwd':
