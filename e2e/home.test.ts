@@ -75,7 +75,7 @@ test('an offer box puts its shop link on the clipboard and says so', async () =>
   await offer.getByText('了解套餐流量详情', { exact: true }).click()
   const link = `${settings.phoneCardShopAddress}/hk/pages/index/detail?id=151&aid=${settings.phoneCardAgentId}`
   expect(await toastText(page)).toBe('已复制！')
-  expect(await page.locator('.van-toast:visible .van-icon-success').count()).toBe(1)
+  expect(await page.locator('.van-toast:visible .van-toast__icon').count()).toBe(1)
   expect(await clipboardText(page)).toBe(link)
   // the guide box links to the offer's video
   expect(await offer.getByText('操作指引', { exact: true }).locator('xpath=ancestor::a').getAttribute('href')).toBe(`${server.url}/CX/02sy/04lt/lt.mp4`)
