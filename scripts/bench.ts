@@ -87,13 +87,15 @@ async function main() {
   const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
   const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
 
-  const homeReady = async (p: Page) => {
-    await p.locator('[data-page-path="pages/index/index"]:visible .kit-tile img').first().waitFor({ timeout: 15000 })
-    await p.waitForFunction(() => ((window as unknown as { __painted?: number }).__painted ?? 0) > 0, undefined, { timeout: 15000 }).catch(() => {})
+  const homeShown = (p: Page) => p.locator('[data-page-path="pages/index/index"]:visible .kit-tile img').first().waitFor({ timeout: 15000 })
+  // a cold load is ready once the paint probe has fired
+  const homePainted = async (p: Page) => {
+    await homeShown(p)
+    await p.waitForFunction(() => ((window as unknown as { __painted?: number }).__painted ?? 0) > 0, undefined, { timeout: 15000 })
   }
 
   // the static copy: the rendered home screen with its styles inlined and no script
-  const first = await coldLoad(browser, base + '/', homeReady)
+  const first = await coldLoad(browser, base + '/', homePainted)
   const staticHtml = await first.page.evaluate(async () => {
     let styles = ''
     for (const sheet of [...document.styleSheets]) {
@@ -129,7 +131,7 @@ async function main() {
   let appJsAll = 0
   let appCssAll = 0
   for (let i = 0; i < RUNS; i++) {
-    const a = await coldLoad(browser, base + '/', homeReady)
+    const a = await coldLoad(browser, base + '/', homePainted)
     appPaints.push(a.paint)
     appJs = a.js
     appCss = a.css
@@ -148,7 +150,7 @@ async function main() {
   await context.addInitScript(() => localStorage.setItem('tanxi:consent', 'accepted'))
   const page = await context.newPage()
   await page.goto(base + '/')
-  await homeReady(page)
+  await homeShown(page)
   const tile = page.locator('[data-page-path="pages/index/index"]:visible .kit-tile').first()
   const pushTimes: number[] = []
   const bytesBefore = await page.evaluate(() => performance.getEntriesByType('resource').length)
@@ -164,7 +166,7 @@ async function main() {
       articleBytes = await gzipBytes(urls)
     }
     await page.goBack()
-    await homeReady(page)
+    await homeShown(page)
   }
 
   const cdp = await context.newCDPSession(page)
@@ -177,11 +179,11 @@ async function main() {
     await tile.click()
     await page.locator('[data-page-path="pages/index/N1/1"]:visible').waitFor()
     await page.goBack()
-    await homeReady(page)
+    await homeShown(page)
     await tabs.nth(1).click()
     await page.locator('[data-page-path="pages/shopping/shopping"]:visible').waitFor()
     await tabs.nth(0).click()
-    await homeReady(page)
+    await homeShown(page)
   }
   for (let i = 0; i < 10; i++) await cycle()
   const heapStart = await heap()
