@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import AppHost from './kit/host/AppHost.vue'
 import { createKit } from './kit/host/kit'
 import { bindBrowserHistory } from './kit/router/history'
+import { parseTarget } from './kit/router/lookup'
 import { configureRuntime } from './kit/platform/runtime'
 import { ROUTES, GLOBAL_STYLE, TAB_BAR } from './registry/routes'
 import { resolvePage } from './registry/pages'
@@ -32,6 +33,9 @@ function noteFirstPage(resolve: typeof resolvePage): { resolve: typeof resolvePa
 }
 
 async function boot(): Promise<void> {
+  // fetch the first page's code while the rest starts up (a deep link's page is not in the first script)
+  const firstPath = parseTarget(location.pathname).path
+  if (ROUTES.some((r) => r.path === firstPath)) resolvePage(firstPath)().catch(() => {})
   // the first visit asks for consent before anything else runs
   await ensureConsent()
   // ad unit ids are settings; the splash ad shows over the splash screen while the first page loads

@@ -1,9 +1,11 @@
 import type { PageLoader } from '../../kit/router/types'
+// The entry page ships with the app's first script: no second round trip before the home screen paints.
+import TileHubPage from '../../kit/widgets/TileHubPage.vue'
+import { homeHub } from './hub'
 
-// Each loader pulls in its page kind only when the page opens; the hub's data rides with the hub.
+// Every other loader pulls in its page kind only when the page opens.
 const loaders: Record<string, PageLoader> = {
-  'pages/index/index': () =>
-    Promise.all([import('../../kit/widgets/TileHubPage.vue'), import('./hub')]).then(([kind, d]) => ({ component: kind.default, props: { ...d.homeHub } })),
+  'pages/index/index': () => Promise.resolve({ component: TileHubPage, props: { ...homeHub } }),
 }
 
 for (const n of [1, 2, 8, 9, 10]) {
