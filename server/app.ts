@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { ServerConfig } from './config'
@@ -18,7 +18,15 @@ const TYPES: Record<string, string> = {
 
 /** The one-port server: the built app, the cloud API and the media. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    // a path the router cannot even decode (a broken or overlong escape) names no file and no page
+    frameworkErrors: (error, _req, reply) => {
+      const bad = error.code === 'FST_ERR_BAD_URL'
+      void (reply as FastifyReply).code(bad ? 404 : 400).send({ error: bad ? 'not found' : error.message })
+    },
+  })
   let ready = false
 
   app.get('/healthz', async (_req, reply) => reply.code(ready ? 200 : 503).send({ ok: ready }))

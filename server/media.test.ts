@@ -334,8 +334,7 @@ describe('paths that try to leave the media folder', () => {
   it.each(['/CX/%C0%AE%C0%AE/secret.png', '/CX/%E8%B5.png', '/CX/%', '/CX/%zz/secret.png'])('%s, not valid UTF-8 escapes, is refused before any lookup', async (target) => {
     const touched = await watchFs(async () => {
       const res = await rawGet(target)
-      // the router refuses some of these itself (400); either way nothing is served
-      expect([400, 404]).toContain(res.status)
+      expect(res.status).toBe(404)
       expect(res.body).not.toContain(SECRET)
     })
     expect(touched.filter(outsideMedia)).toEqual([])
