@@ -1,39 +1,30 @@
 import Database from 'better-sqlite3'
 import path from 'node:path'
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage, startServer, expectTop, type TestServer } from './harness'
+import { expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { browserSuite, phonePage, expectTop } from './harness'
 
-let server: TestServer
-let browser: Browser
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const suite = browserSuite()
 
 const LOGIN = 'modules/account/pages/login/login-withoutpwd'
 const REGISTER = 'modules/account/pages/register/register'
 const USERINFO = 'modules/account/pages/userinfo/userinfo'
 
-const db = () => new Database(path.join(server.dataDir, 'tanxi.sqlite'))
+const db = () => new Database(path.join(suite.server.dataDir, 'tanxi.sqlite'))
 
 async function fill(page: Page, values: Record<string, string>) {
   for (const [name, value] of Object.entries(values)) await page.locator(`[data-page-path]:visible input[name="${name}"]`).fill(value)
 }
 
 test('a new user registers with the code from the clipboard, logs out and logs in again', async () => {
-  const res = await fetch(server.url + '/api/cloud/uni-id-co/registerUser', {
+  const res = await fetch(suite.server.url + '/api/cloud/uni-id-co/registerUser', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ username: 'inviter', password: 'inviter-pass' }),
   })
   const inviter = (await res.json()) as { uid: string; userInfo: { my_invite_code: string } }
 
-  const { page, errors } = await phonePage(browser, server.url)
+  const { page, errors } = await phonePage(suite.browser, suite.server.url)
   await page.goto('/' + REGISTER)
   await expectTop(page, REGISTER)
   await page.evaluate((t) => navigator.clipboard.writeText(t), 'uniInvitationCode:' + inviter.userInfo.my_invite_code)
@@ -84,7 +75,7 @@ test('a newer published version opens the upgrade popup at start', async () => {
   const d = db()
   d.prepare("INSERT INTO app_versions (appid, version, version_code, notes, download_url, create_date) VALUES ('tanxi-chenghe', '1.0.8', 2, '修复了已知问题，优化了启动速度。', '/download/tanxi-1.0.8.apk', 0)").run()
   d.close()
-  const { page, context } = await phonePage(browser, server.url)
+  const { page, context } = await phonePage(suite.browser, suite.server.url)
   await page.goto('/')
   await expectTop(page, 'modules/upgrade/pages/upgrade-popup')
   await page.getByText('修复了已知问题，优化了启动速度。').waitFor()

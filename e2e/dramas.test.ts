@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage, startServer, expectTop, topPage, clipboardText, toastText, type TestServer } from './harness'
+import { describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { browserSuite, phonePage, expectTop, topPage, clipboardText, toastText } from './harness'
 import { dramas } from '../src/entertainment/dramas/catalogue'
 
-let server: TestServer
-let browser: Browser
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const suite = browserSuite()
 
 const stack = (page: Page) => page.locator('[data-page-path]').evaluateAll((els) => els.map((e) => e.getAttribute('data-page-path')))
 const link = (page: Page, text: string) => topPage(page).locator('a.kit-link', { hasText: text })
@@ -20,7 +11,7 @@ const navTitle = (page: Page) => page.locator('[data-nav-title]:visible').innerT
 
 describe('entertainment tab and short dramas', () => {
   test('tab, hub and back: the placeholder does nothing, the hub’s "返回" leaves only the home tab', async () => {
-    const { page, errors } = await phonePage(browser, server.url)
+    const { page, errors } = await phonePage(suite.browser, suite.server.url)
     await page.goto('/pages/yule/yule')
     await expectTop(page, 'pages/yule/yule')
     const tiles = topPage(page).locator('.kit-tile')
@@ -53,7 +44,7 @@ describe('entertainment tab and short dramas', () => {
   })
 
   test('"推荐" fifteen times from drama 1 visits every drama once and comes back to 1', async () => {
-    const { page } = await phonePage(browser, server.url)
+    const { page } = await phonePage(suite.browser, suite.server.url)
     await page.goto('/pages/yule/duanjuTJ/1')
     await expectTop(page, 'pages/yule/duanjuTJ/1')
     expect(await navTitle(page)).toBe(dramas[0].alias)
@@ -72,7 +63,7 @@ describe('entertainment tab and short dramas', () => {
   })
 
   test('copy writes the page’s own title and says "已复制!"; "返回" pushes a new hub above the drama', async () => {
-    const { page } = await phonePage(browser, server.url)
+    const { page } = await phonePage(suite.browser, suite.server.url)
     await page.goto('/pages/yule/duanjuTJ/13')
     await expectTop(page, 'pages/yule/duanjuTJ/13')
     const title = await navTitle(page)

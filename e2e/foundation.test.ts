@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage, startServer, expectTop, type TestServer } from './harness'
+import { describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { browserSuite, phonePage, expectTop } from './harness'
 import { ROUTES, LOGIN_ROUTER } from '../src/registry/routes'
 import { settings } from '../src/shell/settings'
 
-let server: TestServer
-let browser: Browser
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const suite = browserSuite()
 
 const tabs = (page: Page) => page.locator('[data-page-path]:visible [data-tabbar] [role="tab"]')
 
 describe('the shell in a phone browser', () => {
   test('opens on the home tab with tab 0 selected and 橙盒 twice in the tab bar', async () => {
-    const { page, errors } = await phonePage(browser, server.url)
+    const { page, errors } = await phonePage(suite.browser, suite.server.url)
     await page.goto('/')
     await expectTop(page, 'pages/index/index')
     expect(new URL(page.url()).pathname).toBe('/pages/index/index')
@@ -35,7 +26,7 @@ describe('the shell in a phone browser', () => {
   })
 
   test('tab switching shows each tab page alone, and back then leaves the app', async () => {
-    const { page } = await phonePage(browser, server.url)
+    const { page } = await phonePage(suite.browser, suite.server.url)
     await page.goto('about:blank')
     await page.goto('/')
     await expectTop(page, 'pages/index/index')
@@ -58,7 +49,7 @@ describe('the shell in a phone browser', () => {
   })
 
   test('a deep link opens the page alone; an unknown path opens the entry page', async () => {
-    const { page } = await phonePage(browser, server.url)
+    const { page } = await phonePage(suite.browser, suite.server.url)
     await page.goto('/pages/WP/NR/5')
     await expectTop(page, 'pages/WP/NR/5')
     expect(await page.locator('[data-page-path]').count()).toBe(1)
@@ -72,7 +63,7 @@ describe('the shell in a phone browser', () => {
   })
 
   test('the navigation bar: back arrow only on pushed pages, none on custom-bar pages, the about share button', async () => {
-    const { page } = await phonePage(browser, server.url)
+    const { page } = await phonePage(suite.browser, suite.server.url)
     await page.goto('/pages/ucenter/about/about')
     await expectTop(page, 'pages/ucenter/about/about')
     expect(await page.locator('[data-page-path]:visible .kit-nav__btn').count()).toBe(1)
@@ -92,7 +83,7 @@ describe('every route opens by URL', () => {
     return { url: '/' + r.path, path, custom: shown.style.navigationStyle === 'custom', title: shown.title ?? settings.defaultTitle }
   })
   test.each(Array.from({ length: chunks }, (_, i) => i))('chunk %i', async (chunk) => {
-    const { page, errors, context } = await phonePage(browser, server.url)
+    const { page, errors, context } = await phonePage(suite.browser, suite.server.url)
     const seen: string[] = []
     for (let i = chunk; i < expected.length; i += chunks) {
       const e = expected[i]

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page, type ConsoleMessage } from 'playwright-core'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -87,4 +88,18 @@ export async function toastText(page: Page): Promise<string> {
   const t = page.locator('.van-toast:visible').last()
   await t.waitFor({ state: 'visible', timeout: 5000 })
   return (await t.innerText()).trim()
+}
+
+/** One real server and one browser for a test file, started before its tests and closed after. */
+export function browserSuite(env: Record<string, string> = {}): { server: TestServer; browser: Browser } {
+  const suite = {} as { server: TestServer; browser: Browser }
+  beforeAll(async () => {
+    suite.server = await startServer(env)
+    suite.browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await suite.browser?.close()
+    await suite.server?.close()
+  })
+  return suite
 }

@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage, startServer, expectTop, type TestServer } from './harness'
+import { expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { browserSuite, phonePage, expectTop } from './harness'
 
-let server: TestServer
-let browser: Browser
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const suite = browserSuite()
 
 const HOME = 'pages/index/index'
 const homeTile = (page: Page, i: number) => page.locator(`[data-page-path="${HOME}"] .kit-tile`).nth(i)
@@ -24,7 +15,7 @@ async function openHome(page: Page) {
 }
 
 test('the URL follows the top page, and back closes the top page', async () => {
-  const { page, context, errors } = await phonePage(browser, server.url)
+  const { page, context, errors } = await phonePage(suite.browser, suite.server.url)
   await openHome(page)
   await homeTile(page, 0).click()
   await expectTop(page, 'pages/index/N1/1')
@@ -51,7 +42,7 @@ test('the URL follows the top page, and back closes the top page', async () => {
 })
 
 test('after a relaunch, back never resurrects a closed page: it leaves the app', async () => {
-  const { page, context } = await phonePage(browser, server.url)
+  const { page, context } = await phonePage(suite.browser, suite.server.url)
   await openHome(page)
   await homeTile(page, 8).click()
   await expectTop(page, 'pages/yule/duanjuTJ/duanju')
@@ -64,7 +55,7 @@ test('after a relaunch, back never resurrects a closed page: it leaves the app',
 })
 
 test('a relaunch to an unregistered path closes nothing', async () => {
-  const { page, context } = await phonePage(browser, server.url)
+  const { page, context } = await phonePage(suite.browser, suite.server.url)
   await openHome(page)
   const root = page.locator(`[data-page-path="${HOME}"]`)
   await root.evaluate((el) => el.setAttribute('data-mark', 'before'))

@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { clipboardText, expectTop, launchBrowser, phonePage, startServer, toastText, topPage, type TestServer } from './harness'
+import { describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { browserSuite, clipboardText, expectTop, phonePage, toastText, topPage } from './harness'
 import { settings } from '../src/shell/settings'
 import { resources, tileTitle } from '../src/netdisk/catalogue'
 import { payloadText } from '../src/netdisk/payload'
 
-let server: TestServer
-let browser: Browser
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const suite = browserSuite()
 
 const gateButton = (page: Page) => topPage(page).locator('button.nd-gate')
 const copyButton = (page: Page) => topPage(page).locator('.kit-copy')
@@ -32,7 +23,7 @@ async function watchToEnd(page: Page) {
 
 describe('the net-disk claim', () => {
   test('home tile → net-disk home → category → resource → full watch → copy → "返回"', async () => {
-    const { page, errors } = await phonePage(browser, server.url)
+    const { page, errors } = await phonePage(suite.browser, suite.server.url)
     const NR55 = resources[55]
     await page.goto('/')
     await expectTop(page, 'pages/index/index')
@@ -82,7 +73,7 @@ describe('the net-disk claim', () => {
   })
 
   test('a failed clipboard write says "复制失败，请重试" and never "已复制"', async () => {
-    const { page, context } = await phonePage(browser, server.url)
+    const { page, context } = await phonePage(suite.browser, suite.server.url)
     await context.addInitScript(() => {
       Object.defineProperty(navigator.clipboard, 'writeText', { value: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) })
       document.execCommand = () => false
@@ -107,7 +98,7 @@ describe('the net-disk claim', () => {
 
 describe('the net-disk tab', () => {
   test('the entry box pushes the home and greets, and leaves the clipboard as it was', async () => {
-    const { page, errors } = await phonePage(browser, server.url)
+    const { page, errors } = await phonePage(suite.browser, suite.server.url)
     await page.goto('/pages/WP/WP')
     await expectTop(page, 'pages/WP/WP')
     await page.evaluate(() => navigator.clipboard.writeText('留在剪贴板'))
@@ -129,7 +120,7 @@ describe('the net-disk tab', () => {
   })
 
   test('the account page links to the contact page before any video', async () => {
-    const { page } = await phonePage(browser, server.url)
+    const { page } = await phonePage(suite.browser, suite.server.url)
     await page.goto('/pages/WP/NR/73')
     await expectTop(page, 'pages/WP/NR/73')
     expect(await topPage(page).locator('.nd-service').innerText()).toContain('内容地址：夸克网盘')

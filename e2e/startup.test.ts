@@ -1,30 +1,20 @@
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, phonePage, startServer, expectTop, toastText, type TestServer } from './harness'
+import { expect, test } from 'vitest'
+import { browserSuite, phonePage, expectTop, toastText } from './harness'
 
-let server: TestServer
-let browser: Browser
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const suite = browserSuite()
 
 const TITLE = '服务协议和隐私政策'
 
 test('the consent dialog shows on the first visit, and not once accepted', async () => {
-  const { page, context, errors } = await phonePage(browser, server.url, { consent: false })
+  const { page, context, errors } = await phonePage(suite.browser, suite.server.url, { consent: false })
   await page.goto('/')
   const title = page.getByText(TITLE, { exact: true })
   await title.waitFor({ state: 'visible' })
   expect(await title.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 85, 0)')
   const text = await page.locator('.consent__text').innerText()
   expect(text).toContain('请您认真阅读《服务协议》和《隐私政策》了解详细信息。')
-  expect(await page.locator('.consent__text a').first().getAttribute('href')).toBe(server.url + '/CX/xieyi/1/yh.html')
-  expect(await page.locator('.consent__text a').nth(1).getAttribute('href')).toBe(server.url + '/CX/xieyi/wx/ys.html')
+  expect(await page.locator('.consent__text a').first().getAttribute('href')).toBe(suite.server.url + '/CX/xieyi/1/yh.html')
+  expect(await page.locator('.consent__text a').nth(1).getAttribute('href')).toBe(suite.server.url + '/CX/xieyi/wx/ys.html')
   // the app has not started behind the dialog
   expect(await page.locator('[data-page-path]').count()).toBe(0)
   await page.getByRole('button', { name: '同意', exact: true }).click()
@@ -38,13 +28,13 @@ test('the consent dialog shows on the first visit, and not once accepted', async
 })
 
 test('refusing twice blocks the app until the user reconsiders', async () => {
-  const { page, context } = await phonePage(browser, server.url, { consent: false })
+  const { page, context } = await phonePage(suite.browser, suite.server.url, { consent: false })
   await page.goto('/pages/WP/WP')
   await page.getByRole('button', { name: '不同意' }).waitFor()
   // the back key does not leave the app while the dialog shows
   await page.goBack({ timeout: 2000 }).catch(() => null)
   await page.getByRole('button', { name: '不同意' }).waitFor()
-  expect(page.url()).toBe(server.url + '/pages/WP/WP')
+  expect(page.url()).toBe(suite.server.url + '/pages/WP/WP')
   await page.getByRole('button', { name: '不同意' }).click()
   await page.getByText('确认提示').waitFor()
   expect(await page.locator('.consent__text').innerText()).toContain('进入应用前，您需先同意《服务协议》和《隐私政策》，否则将退出应用。')
@@ -60,7 +50,7 @@ test('refusing twice blocks the app until the user reconsiders', async () => {
 })
 
 test('going offline and back shows the network toasts', async () => {
-  const { page, context, errors } = await phonePage(browser, server.url)
+  const { page, context, errors } = await phonePage(suite.browser, suite.server.url)
   await page.goto('/')
   await expectTop(page, 'pages/index/index')
   expect(await page.getByText(TITLE, { exact: true }).count()).toBe(0)
