@@ -114,7 +114,7 @@ test('feed ads stand where each page places them, and the hub logs its ad', asyn
   logs.length = 0
   await page.goto('/')
   await page.waitForFunction(() => document.querySelector('[data-page-path="pages/index/index"] [data-ad-slot] img') !== null, null, { timeout: 10000 })
-  await expect.poll(() => logs.filter((l) => l === 'onload at pages/index/index.vue:121').length).toBe(1)
+  await expect.poll(() => logs.filter((l) => l === 'onload at pages/index/index:121').length).toBe(1)
   page.removeAllListeners('console')
 })
 

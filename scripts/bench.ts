@@ -189,7 +189,9 @@ async function main() {
     await tabs.nth(0).click()
     await homeShown(page)
   }
-  for (let i = 0; i < 10; i++) await cycle()
+  // warm-up first: lazy chunks, compiled code and caches settle before the baseline
+  const WARM = Number(process.env.BENCH_WARM ?? 100)
+  for (let i = 0; i < WARM; i++) await cycle()
   const heapStart = await heap()
   for (let i = 0; i < 200; i++) await cycle()
   const heapEnd = await heap()
@@ -233,7 +235,7 @@ async function main() {
     ['shop: hub tile to the product page painted', ms(median(shopTimes)), '-', '-', ''],
     ['bytes the first product page of a category loads (gzip)', kb(productBytes), '-', '-', ''],
     ['other categories\' catalogues loaded with it', String(otherCatalogues.length), '-', '-', '0'],
-    ['JS heap after 10 / after 210 push+relaunch cycles', `${kb(heapStart)} / ${kb(heapEnd)}`, '-', (heapEnd / heapStart).toFixed(2), '≤ 1.10'],
+    [`JS heap after ${WARM} warm-up / 200 more push+relaunch cycles`, `${kb(heapStart)} / ${kb(heapEnd)}`, '-', (heapEnd / heapStart).toFixed(2), '≤ 1.10'],
   ]
   const head = ['measure', 'app', 'static copy', 'ratio', 'target']
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))

@@ -6,9 +6,9 @@ afterEach(() => vi.restoreAllMocks())
 test('logs the parts first and the tag last, at its level', () => {
   const log = vi.spyOn(console, 'log').mockImplementation(() => {})
   const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-  LogBridge.log('pages/index/index.vue', 12, 'onload', { a: 1 })
+  LogBridge.log('pages/index/index', 12, 'onload', { a: 1 })
   LogBridge.error('App.vue', 3, 'boom')
-  expect(log).toHaveBeenCalledWith('onload', { a: 1 }, 'at pages/index/index.vue:12')
+  expect(log).toHaveBeenCalledWith('onload', { a: 1 }, 'at pages/index/index:12')
   expect(error).toHaveBeenCalledWith('boom', 'at App.vue:3')
 })
 

@@ -26,7 +26,7 @@ const article = (path: string, images: string[], interval: number, narration: st
   carousel: { images: images.map(media), interval, height: ARTICLE_CAROUSEL_HEIGHT },
   current: { poster: POSTER, src: media(narration) },
   ...(adAfter ? { adAfter } : {}),
-  feedLog: feedLog(path + '.vue', 58),
+  feedLog: feedLog(path, 58),
 })
 
 export const audioArticles: readonly AudioArticleRow[] = [
@@ -88,5 +88,5 @@ export const intro: IntroPageData = {
     interval: 3500,
     height: 1000,
   },
-  feedLog: feedLog('pages/index/N1/6.vue', 34),
+  feedLog: feedLog('pages/index/N1/6', 34),
 }

@@ -106,6 +106,6 @@ export const homeHub: HomeHubData = {
     12: '/pages/',
   },
   adBelow: { role: 'MainFeedUnit' },
-  feedLog: feedLog('pages/index/index.vue', 121),
+  feedLog: feedLog('pages/index/index', 121),
 }
 
