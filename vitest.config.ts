@@ -7,5 +7,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',
     testTimeout: 20000,
+    // Vant's per-component style entries import CSS from the package: let Vite handle them
+    server: { deps: { inline: [/vant/] } },
   },
 })
