@@ -22,6 +22,12 @@ export default defineConfig({
     outDir: 'dist',
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 800,
+    rollupOptions: {
+      // shared modules that some pages import lazily and the first script imports directly are expected
+      onwarn(warning, warn) {
+        if (warning.code !== 'INEFFECTIVE_DYNAMIC_IMPORT') warn(warning)
+      },
+    },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/CX': 'http://127.0.0.1:8080', '/cloud': 'http://127.0.0.1:8080' } },
 })
