@@ -51,6 +51,11 @@ describe('drama catalogue', () => {
     expect(file(dramaHub.tiles[n - 1].picture ?? '')).toBe(cover)
   })
 
+  test('the drama hub opens with its feed ad, above the instruction banner', () => {
+    expect(dramaHub.adAbove).toEqual({ role: 'MainFeedUnit', aboveHeader: true })
+    expect(entertainmentHub.adAbove.aboveHeader).toBeUndefined()
+  })
+
   test('every page has three pictures', () => {
     for (const p of dramaPages) expect(p.pictures).toHaveLength(3)
   })

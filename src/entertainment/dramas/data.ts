@@ -69,6 +69,7 @@ export const dramaHub: HubData = {
   tiles: dramas.map((d) => ({ handler: d.n, picture: picture(`${d.n}A1`), caption: d.alias, captionColor: '#f50' })),
   comingSoon: [{ handler: 111, picture: '', caption: '【未完待续，敬请期待！', caption2: '' }],
   handlers: { ...Object.fromEntries(dramas.map((d) => [d.n, '/' + dramaPath(d.n)])), 111: NOWHERE },
-  adAbove: { role: 'MainFeedUnit' },
+  // the ad heads the page, over the instruction banner
+  adAbove: { role: 'MainFeedUnit', aboveHeader: true },
   feedLog: feedLog(DRAMA_HUB, 172),
 }

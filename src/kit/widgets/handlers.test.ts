@@ -91,4 +91,17 @@ describe('TileHubPage', () => {
     const html = w.html()
     expect(html.indexOf('kit-hub__grid')).toBeLessThan(html.indexOf('data-ad-slot="MainFeedUnit"'))
   })
+
+  test('an ad above the grid follows the header items, unless it heads the page', () => {
+    testKit(paths)
+    configureAds({ units: { MainFeedUnit: 'u1' }, provider: new FakeAdProvider() })
+    const header = [{ kind: 'banner' as const, text: '横幅', url: '/pages/yule/' }]
+    const order = (aboveHeader?: boolean) => {
+      const html = mount(TileHubPage, { props: { tiles, handlers: {}, header, adAbove: { role: 'MainFeedUnit', aboveHeader } } }).html()
+      expect(html.split('data-ad-slot=').length).toBe(2)
+      return html.indexOf('data-ad-slot="MainFeedUnit"') < html.indexOf('kit-hub__banner') ? 'ad first' : 'banner first'
+    }
+    expect(order()).toBe('banner first')
+    expect(order(true)).toBe('ad first')
+  })
 })

@@ -39,6 +39,8 @@ export interface TileRow {
 export interface FeedAdPlacement {
   role: AdRole
   boxed?: boolean
+  /** On a hub: above the header items instead of below them. */
+  aboveHeader?: boolean
 }
 
 export type HeaderItem =
