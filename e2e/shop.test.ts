@@ -174,3 +174,15 @@ test('the other hubs: "分类" pushes the menu, or relaunches it on the adult-go
     expect(await stack()).toEqual(after(hubPath))
   }
 })
+
+test('the raised first tile draws over the header band, below the navigation bar', async () => {
+  for (const path of [TAB, HUB]) {
+    await page.goto('/' + path)
+    await expectTop(page, path)
+    const tile = on(path).locator('.box1')
+    const box = (await tile.boundingBox())!
+    // a point near the tile's top edge, level with the caption, must hit the tile itself
+    const hit = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.box1'), [box.x + box.width / 2, box.y + 3])
+    expect(hit, path).toBe(true)
+  }
+})

@@ -30,7 +30,8 @@ export const shopTabHub = {
   handlers: Object.fromEntries(hubs.map((h, i) => [i + 1, `/pages/shopping/shop-TBK/${h}`])) as Record<number, string>,
   inset: '52%',
   bandWidth: 335,
-  bandHeight: 200,
+  // taller than the raise, so that tile 1 stays below the top of the page
+  bandHeight: 225,
   raise: 210,
   tileHeight: 500,
   tileGap: 60,
