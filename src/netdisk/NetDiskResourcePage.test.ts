@@ -109,6 +109,20 @@ describe('resource page', () => {
     expect(w.find('.nd-service').element.textContent).toBe('\u00a0'.repeat(5) + '内容地址：夸克网盘')
   })
 
+  test('while the ad loads the gate button is disabled with a busy mark and keeps its lines', async () => {
+    fake.hold = true
+    const w = page(16)
+    await settle()
+    expect(gateButton(w).attributes('disabled')).toBeDefined()
+    expect(gateButton(w).find('.van-loading').exists()).toBe(true)
+    expect(gateButton(w).findAll('.nd-gate__line')).toHaveLength(3)
+    fake.release()
+    await settle()
+    expect(gateButton(w).attributes('disabled')).toBeUndefined()
+    expect(gateButton(w).find('.van-loading').exists()).toBe(false)
+    expect(gateButton(w).findAll('.nd-gate__line')).toHaveLength(3)
+  })
+
   test('an early close keeps it locked; a later full watch on the same page opens it', async () => {
     const w = page(16)
     await watch(w, false)
