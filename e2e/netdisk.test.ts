@@ -129,3 +129,45 @@ describe('the net-disk tab', () => {
     await page.context().close()
   })
 })
+
+describe('the ad demonstration pages', () => {
+  test('rewarded: the tap that reaches the limit still shows its video; three full watches use up the five uses', async () => {
+    const { page, errors } = await phonePage(suite.browser, suite.server.url)
+    await page.goto('/pages/ads/rewarded/rewarded')
+    await expectTop(page, 'pages/ads/rewarded/rewarded')
+    const button = topPage(page).locator('button.nd-demo__button')
+    expect(await button.innerText()).toContain('显示广告')
+    for (let i = 0; i < 3; i++) {
+      await expect.poll(() => button.isEnabled(), { timeout: 10000 }).toBe(true)
+      await button.click()
+      if (i === 2) expect(await toastText(page)).toBe('已经用完')
+      await overlay(page).waitFor()
+      await page.waitForFunction(() => (document.querySelector('[data-ad-video]') as HTMLVideoElement | null)?.ended === true, null, { timeout: 15000 })
+      await overlay(page).locator('[data-ad-close]').click()
+      await overlay(page).waitFor({ state: 'detached' })
+    }
+    await page.waitForTimeout(300)
+    expect(await button.isEnabled()).toBe(false)
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  test('interstitial: every tap shows one, without a limit; banner: two feed ads', async () => {
+    const { page, errors } = await phonePage(suite.browser, suite.server.url)
+    await page.goto('/pages/ads/interstitial/interstitial')
+    const button = topPage(page).locator('button.nd-demo__button')
+    const shown = page.locator('[data-ad-overlay="interstitial"]')
+    for (let i = 0; i < 6; i++) {
+      await expect.poll(() => button.isEnabled(), { timeout: 10000 }).toBe(true)
+      await button.click()
+      await shown.waitFor()
+      await shown.locator('[data-ad-close]').click()
+      await shown.waitFor({ state: 'detached' })
+    }
+    await page.goto('/pages/ads/banner/banner')
+    await expectTop(page, 'pages/ads/banner/banner')
+    expect(await topPage(page).locator('[data-ad-slot]').evaluateAll((els) => els.map((e) => e.getAttribute('data-ad-slot')))).toEqual(['MainFeedUnit', 'SecondFeedUnit'])
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+})
