@@ -91,4 +91,20 @@ describe('interstitial support page', () => {
     await expect.poll(() => button(page).isEnabled()).toBe(true)
     await page.context().close()
   })
+
+  test('the tap that uses up the last count still shows its interstitial, then the button stays disabled', async () => {
+    const { page } = await phonePage(browser, server.url)
+    await page.goto('/pages/yule/moniQHB/ZC/CP')
+    await expectTop(page, 'pages/yule/moniQHB/ZC/CP')
+    const shown = page.locator('[data-ad-overlay="interstitial"]')
+    for (let i = 1; i <= 15; i++) {
+      await expect.poll(() => button(page).isEnabled()).toBe(true)
+      await button(page).click()
+      await shown.locator('[data-ad-close]').click()
+      await shown.waitFor({ state: 'detached' })
+    }
+    expect(await left(page)).toBe('剩余次数：0')
+    expect(await button(page).isDisabled()).toBe(true)
+    await page.context().close()
+  })
 })

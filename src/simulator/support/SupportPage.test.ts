@@ -89,12 +89,13 @@ describe('support pages', () => {
     expect(left(w)).toBe('剩余次数：15')
   })
 
-  test('while the slot loads the button is disabled and spins', async () => {
+  test('while the slot loads the button is disabled and spins, keeping its lines', async () => {
     const w = mount(SupportPage, { props: { page: CP } })
     slot.loading.value = true
     await flushPromises()
     expect(button(w).attributes('disabled')).toBeDefined()
-    expect(w.find('.van-button__loading').exists()).toBe(true)
+    expect(w.find('.van-loading').exists()).toBe(true)
+    expect(w.findAll('.support__line').map((l) => l.text())).toEqual([...CP.lines])
   })
 
   test('interstitial: fifteen taps reach the slot fifteen times and disable the button without a toast', async () => {
