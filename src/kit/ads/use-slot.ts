@@ -132,6 +132,24 @@ export function useAdSlot(kind: AdKind, role: () => AdRole, loadnext: () => bool
   return { loading, error, showing, remaining, ended, video, load, show, close, broken }
 }
 
+/**
+ * A slot's tap handlers. Whether a tap may show the ad is judged as it starts (capture phase): the
+ * page's own handler may disable its button for the tap that reaches its limit, and that tap must
+ * still show its ad.
+ */
+export function slotTap(show: () => unknown, loading: { value: boolean }) {
+  let refused = false
+  return {
+    judge: (e: Event) => {
+      refused = fromDisabled(e) || loading.value
+    },
+    tap: () => {
+      if (!refused) void show()
+      refused = false
+    },
+  }
+}
+
 /** True when the tap landed on a disabled control inside the slot, which passes no tap on. */
 export function fromDisabled(e: Event): boolean {
   const t = e.target as Element | null
