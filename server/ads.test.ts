@@ -41,6 +41,8 @@ describe('house ad inventory', () => {
 
   it.each([
     ['unknown unit', '/api/ads/units/999?kind=feed'],
+    ['a name every object carries', '/api/ads/units/constructor'],
+    ['another such name', '/api/ads/units/__proto__?kind=feed'],
     ['unit in the failing list', '/api/ads/units/1000000002?kind=feed'],
     ['second failing unit', '/api/ads/units/1000000004?kind=interstitial'],
     ['unit asked for the wrong kind', '/api/ads/units/1000000001?kind=rewarded'],

@@ -75,7 +75,7 @@ export const adsPlugin = async function adsPlugin(app: FastifyInstance, opts: { 
     },
     async (req, reply) => {
       const { unitId } = req.params
-      const kind = HOUSE_UNITS[unitId]
+      const kind = Object.hasOwn(HOUSE_UNITS, unitId) ? HOUSE_UNITS[unitId] : undefined
       if (!kind || failing.has(unitId) || (req.query.kind && req.query.kind !== kind)) return reply.code(404).send(NO_FILL)
       const list = HOUSE_ADS[kind]
       const ad = list[turn++ % list.length]!

@@ -50,11 +50,11 @@ export interface QueryInput {
  * collections of personal data answer only the caller's own rows.
  */
 export function queryCollection(db: Db, accounts: Accounts, token: string | undefined, input: QueryInput): Array<Record<string, unknown>> {
-  const c = COLLECTIONS[input.collection]
+  const c = Object.hasOwn(COLLECTIONS, input.collection) ? COLLECTIONS[input.collection] : undefined
   if (!c) throw new CloudError(400, 'collection-unknown', `未知的集合：${input.collection}`)
   const names = input.field ? input.field.split(',').map((s) => s.trim()).filter(Boolean) : Object.keys(c.fields)
   if (!names.includes('_id')) names.unshift('_id')
-  for (const n of names) if (!(n in c.fields)) throw new CloudError(400, 'field-unknown', `集合 ${input.collection} 没有字段 ${n}`)
+  for (const n of names) if (!Object.hasOwn(c.fields, n)) throw new CloudError(400, 'field-unknown', `集合 ${input.collection} 没有字段 ${n}`)
 
   const clauses: string[] = []
   const params: unknown[] = []

@@ -213,6 +213,9 @@ describe('collections', () => {
     const scores = await query({ collection: 'uni-id-scores', where: { user_id: '$uid' }, field: 'score,balance', orderBy: { field: 'create_date', order: 'desc' }, limit: 1 }, a.newToken.token)
     expect(scores.body.data).toEqual([])
     expect((await query({ collection: 'sqlite_master' })).status).toBe(400)
+    // names that every object carries are no fields and no collections
+    for (const field of ['constructor', 'toString', '__proto__']) expect((await query({ collection: 'opendb-news-articles', field })).status).toBe(400)
+    for (const collection of ['constructor', '__proto__', 'hasOwnProperty']) expect((await query({ collection })).status).toBe(400)
   })
 })
 
