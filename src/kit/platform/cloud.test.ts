@@ -96,4 +96,20 @@ describe('network status', () => {
     expect(getNetworkStatus().networkType).not.toBe('')
     off()
   })
+
+  test('online, the type is the connection type where the browser gives one, else "unknown"', () => {
+    const had = Object.getOwnPropertyDescriptor(navigator, 'connection')
+    const setConnection = (value: unknown) => Object.defineProperty(navigator, 'connection', { value, configurable: true })
+    try {
+      setConnection(undefined)
+      expect(getNetworkStatus()).toEqual({ isConnected: true, networkType: 'unknown' })
+      setConnection(Object.assign(new EventTarget(), { type: 'wifi', effectiveType: '4g' }))
+      expect(getNetworkStatus()).toEqual({ isConnected: true, networkType: 'wifi' })
+      setConnection(Object.assign(new EventTarget(), { type: 'none' }))
+      expect(getNetworkStatus()).toEqual({ isConnected: false, networkType: 'none' })
+    } finally {
+      if (had) Object.defineProperty(navigator, 'connection', had)
+      else delete (navigator as { connection?: unknown }).connection
+    }
+  })
 })
