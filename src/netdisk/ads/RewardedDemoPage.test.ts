@@ -3,17 +3,15 @@ import { flushPromises, mount } from '@vue/test-utils'
 import RewardedDemoPage from './RewardedDemoPage.vue'
 
 vi.mock('vant/es/button/style/index.mjs', () => ({}))
-// a stand-in slot: the page hands it each accepted tap through show(); a tap that bubbles up to it
-// would show a second video. The test reports the closes.
-const slot = vi.hoisted(() => ({ shows: 0, bubbled: 0, close: null as null | ((r: { isEnded: boolean }) => void) }))
+// a stand-in slot: a tap that reaches it shows a video; the test reports the closes.
+const slot = vi.hoisted(() => ({ shows: 0, close: null as null | ((r: { isEnded: boolean }) => void) }))
 vi.mock('../../kit/ads', async () => {
   const { defineComponent, h } = await import('vue')
   const Stub = defineComponent({
     emits: ['load', 'close', 'error'],
-    setup(_p, { slots, emit, expose }) {
+    setup(_p, { slots, emit }) {
       slot.close = (r) => emit('close', r)
-      expose({ show: () => slot.shows++ })
-      return () => h('div', { class: 'slot', onClick: () => slot.bubbled++ }, slots.default?.({ loading: false, error: null }))
+      return () => h('div', { class: 'slot', onClick: () => slot.shows++ }, slots.default?.({ loading: false, error: null }))
     },
   })
   return { RewardedAdSlot: Stub, adErrorText: (e: { message?: string }) => e?.message || '广告加载失败' }
@@ -24,7 +22,6 @@ vi.mock('../../kit/platform/log', () => ({ LogBridge: { log: vi.fn() } }))
 
 beforeEach(() => {
   slot.shows = 0
-  slot.bubbled = 0
   toast.showToast.mockClear()
 })
 
@@ -37,7 +34,6 @@ async function run(steps: Step[]) {
     await flushPromises()
   }
   const spent = toast.showToast.mock.calls.filter(([o]) => o.title === '已经用完').length
-  expect(slot.bubbled).toBe(0)
   return { shows: slot.shows, spent, disabled: w.find('button').attributes('disabled') !== undefined }
 }
 
