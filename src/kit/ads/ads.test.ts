@@ -95,7 +95,7 @@ function slotPage(slot: typeof RewardedAdSlot | typeof InterstitialAdSlot, page 
         { onLoad: () => events.push(['load', null]), onClose: (r: unknown) => events.push(['close', r]), onError: (e: unknown) => events.push(['error', e]) },
         {
           default: ({ loading, error }: { loading: boolean; error: string | null }) => [
-            h('button', { class: 'own', disabled: loading, onClick: () => taps.value++ }, '点击此处'),
+            h('button', { class: 'own', disabled: loading, onClick: () => taps.value++ }, [h('span', { class: 'label' }, '点击此处')]),
             error ? h('p', { class: 'err' }, error) : null,
           ],
         },
@@ -166,11 +166,37 @@ describe('rewarded slot', () => {
     expect(w.find('.err').exists()).toBe(false)
   })
 
-  test('a disabled button passes no tap to the slot', async () => {
+  test.each([
+    ['a disabled button', (b: Element) => b.setAttribute('disabled', '')],
+    ['a button styled disabled', (b: Element) => b.classList.add('van-button--disabled')],
+    ['a button marked aria-disabled', (b: Element) => b.setAttribute('aria-disabled', 'true')],
+  ])('%s passes no tap to the slot', async (_n, disable) => {
     const { w } = slotPage(RewardedAdSlot)
     await flushPromises()
-    await w.find('.own').element.setAttribute('disabled', '')
-    await w.find('.own').trigger('click')
+    const own = w.find('.own').element
+    disable(own)
+    // a real event from the button's label, so that the slot's own listeners see it whatever the test library skips
+    own.querySelector('.label')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    await flushPromises()
+    expect(overlay('rewarded')).toBeNull()
+    // the same button enabled again shows the ad on its next tap
+    own.removeAttribute('disabled')
+    own.removeAttribute('aria-disabled')
+    own.classList.remove('van-button--disabled')
+    own.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    await flushPromises()
+    expect(overlay('rewarded')).toBeTruthy()
+  })
+
+  test('a tap while the ad is still loading shows nothing, even once the ad arrives', async () => {
+    fake.hold = true
+    const { w } = slotPage(RewardedAdSlot)
+    await flushPromises()
+    // the page's own button may not be disabled: the slot still knows it is loading
+    const own = w.find('.own').element
+    own.removeAttribute('disabled')
+    own.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    fake.release()
     await flushPromises()
     expect(overlay('rewarded')).toBeNull()
   })

@@ -15,9 +15,11 @@ beforeEach(() => {
 
 /** A write that the test settles by hand, to see what happens before it answers. */
 function pendingWrite() {
-  let settle!: (ok: boolean) => void
-  clip.writeClipboard.mockImplementationOnce(() => new Promise<boolean>((r) => (settle = r)))
-  return (ok: boolean) => settle(ok)
+  let settle!: (outcome: boolean | 'throw') => void
+  clip.writeClipboard.mockImplementationOnce(
+    () => new Promise<boolean>((resolve, reject) => (settle = (o) => (o === 'throw' ? reject(new Error('denied')) : resolve(o)))),
+  )
+  return (outcome: boolean | 'throw') => settle(outcome)
 }
 
 describe('copy actions', () => {
@@ -34,8 +36,7 @@ describe('copy actions', () => {
     // nothing is claimed before the write has answered
     expect(clip.writeClipboard).toHaveBeenCalledWith('P')
     expect(toast.showToast).not.toHaveBeenCalled()
-    if (outcome === 'throw') clip.writeClipboard.mockRejectedValueOnce(new Error('denied'))
-    settle(outcome === true)
+    settle(outcome)
     expect(await done).toBe(outcome === true)
     if (shown) expect(toast.showToast.mock.calls).toEqual([[shown]])
     else expect(toast.showToast).not.toHaveBeenCalled()

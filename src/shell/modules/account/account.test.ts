@@ -48,9 +48,19 @@ describe('login router', () => {
     expect(router.stack).toHaveLength(1)
   })
 
-  test('the store starts logged out without a live token', () => {
-    tokenStore.clear()
-    expect(tokenStore.live()).toBe(false)
+  test.each([
+    ['no token, a stale user record', {}, false, {}],
+    ['an expired token', { 'tanxi:token': 't', 'tanxi:token-expired': '1000' }, false, {}],
+    ['a live token', { 'tanxi:token': 't', 'tanxi:token-expired': String(Date.now() + 3600_000) }, true, { username: 'old-user' }],
+  ])('the store starts from what was kept: %s', async (_n, kept, loggedIn, user) => {
+    localStorage.clear()
+    localStorage.setItem('tanxi:user-info', JSON.stringify({ username: 'old-user' }))
+    for (const [k, v] of Object.entries(kept)) localStorage.setItem(k, v)
+    vi.resetModules()
+    const fresh = await import('./store')
+    expect(fresh.accountStore.hasLogin).toBe(loggedIn)
+    expect(fresh.accountStore.userInfo).toEqual(user)
+    localStorage.clear()
   })
 })
 

@@ -1,0 +1,40 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { createKit, kit } from '../../../kit/host/kit'
+import { ROUTES, GLOBAL_STYLE, TAB_BAR, LOGIN_ROUTER } from '../../../registry/routes'
+import { afterLogin } from './flow'
+
+const LOGIN = LOGIN_ROUTER.loginPage
+
+beforeEach(() => {
+  createKit({ routes: ROUTES, globalStyle: GLOBAL_STYLE, tabBar: TAB_BAR, resolvePage: () => () => Promise.resolve({ component: {} }) })
+})
+
+const stackPaths = () => kit().router.stack.map((p) => p.path)
+
+describe('after a login', () => {
+  test.each([
+    ['the asked-for page takes the login page’s place', '/pages/ucenter/settings/settings', ['pages/ucenter/ucenter', 'pages/ucenter/settings/settings']],
+    ['the asked-for page keeps its query', '/pages/ucenter/about/about?from=login', ['pages/ucenter/ucenter', 'pages/ucenter/about/about']],
+    ['an outside address is never followed', '//evil.example/pages/ucenter/about/about', ['pages/ucenter/ucenter']],
+    ['an unregistered page is never opened', '/pages/list/list', ['pages/ucenter/ucenter']],
+  ])('%s', async (_n, asked, expected) => {
+    const r = kit().router
+    r.start('/pages/ucenter/ucenter')
+    r.navigateTo('/' + LOGIN)
+    const back = vi.spyOn(window.history, 'go').mockImplementation(() => {
+      // the browser steps back; the kit follows it by closing the top page
+      r.back()
+      window.dispatchEvent(new PopStateEvent('popstate'))
+    })
+    await afterLogin({ uniIdRedirectUrl: asked })
+    expect(stackPaths()).toEqual(expected)
+    if (asked.includes('?')) expect(r.top!.query).toEqual({ from: 'login' })
+    back.mockRestore()
+  })
+
+  test('a login opened alone relaunches the user centre', async () => {
+    kit().router.start('/' + LOGIN)
+    await afterLogin({})
+    expect(stackPaths()).toEqual(['pages/ucenter/ucenter'])
+  })
+})
