@@ -1,9 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { browserSuite, clipboardText, expectTop, phonePage, toastText, topPage } from './harness'
-import { settings } from '../src/shell/settings'
 import { resources, tileTitle } from '../src/netdisk/catalogue'
-import { payloadText } from '../src/netdisk/payload'
 
 const suite = browserSuite()
 
@@ -41,9 +39,8 @@ describe('the net-disk claim', () => {
     expect(await gateButton(page).count()).toBe(0)
     await copyButton(page).click()
     expect(await toastText(page)).toBe('已复制')
-    const payload = payloadText(NR55.payload, settings)
-    expect(payload.endsWith(' ')).toBe(true)
-    expect(await clipboardText(page)).toBe(payload)
+    // the named form with its one trailing blank
+    expect(await clipboardText(page)).toBe('【精品】口才训练三十天速成全课程高清视频合集链接：https://pan.baidu.com/s/1c4mOR1wnK0R-NZpNKDtHmu提取码：ukhs ')
 
     // "返回" pushes the category page; its tile opens a fresh, locked page
     await topPage(page).getByText('返回', { exact: true }).click()
@@ -146,8 +143,11 @@ describe('the ad demonstration pages', () => {
       await overlay(page).locator('[data-ad-close]').click()
       await overlay(page).waitFor({ state: 'detached' })
     }
-    await page.waitForTimeout(300)
+    // once the next ad has loaded (no busy mark), the button stays disabled: the limit, not the load, holds it
+    await button.locator('.van-loading').waitFor({ state: 'detached', timeout: 10000 })
     expect(await button.isEnabled()).toBe(false)
+    await button.click({ force: true })
+    expect(await overlay(page).count()).toBe(0)
     expect(errors).toEqual([])
     await page.context().close()
   })

@@ -75,24 +75,24 @@ describe('resource pages', () => {
     }
   })
 
-  test('payload texts in their exact forms', () => {
-    const L = (n: number) => {
-      const p = share(resources[n])!
-      return `${settings.shareHosts[p.service]}/s/${p.id}`
-    }
-    const code = (n: number) => share(resources[n])!.code
-    const name = (n: number) => share(resources[n])!.name
-    expect(text(1)).toBe(L(1))
-    expect(text(16)).toBe('链接：' + L(16))
-    expect(text(15)).toBe('链接：' + L(15) + '提取码：' + code(15))
-    expect(text(78)).toBe(L(78) + '提取码：' + code(78))
-    expect(text(31)).toBe(resources[31].title + '链接：' + L(31) + '提取码：' + code(31))
-    expect(text(55)).toBe(name(55) + '链接：' + L(55) + '提取码：' + code(55) + ' ')
-    expect(text(81)).toBe(name(81) + '链接：' + L(81) + '提取码：' + code(81) + ' ')
-    expect(text(84)).toBe('VIP链接：' + L(84) + ' 提取码：' + code(84))
-    expect(text(87)).toBe('电子版链接：' + L(87) + ' 提取码：' + code(87))
-    expect(text(80)).toBe('链接：' + L(80) + '?pwd=' + code(80) + '#')
-    expect(text(73)).toBe('admin_wx')
+  test.each([
+    [1, 'https://q.example/s/9c8b109542be'],
+    [16, '链接：https://q.example/s/2d3c06096556'],
+    [15, '链接：https://q.example/s/a04218f3a71e提取码：AQAe'],
+    [78, 'https://b.example/s/17AzxkSXCQCJcU0vcCIuV-7提取码：K3Rz'],
+    [31, '果树种植技术大全链接：https://b.example/s/1KN_c9O29V26NbTPAEZj7yf提取码：8ir0'],
+    [55, '【精品】口才训练三十天速成全课程高清视频合集链接：https://b.example/s/1c4mOR1wnK0R-NZpNKDtHmu提取码：ukhs '],
+    [81, '09书法练字入门课程（完整版）链接：https://b.example/s/1hQ5WXcIslUS-cAY0uVYRJk提取码：mDSJ '],
+    [84, 'VIP链接：https://b.example/s/1AYPqjWZbgWPc-T6sGFqERp 提取码：DHfH'],
+    [87, '电子版链接：https://b.example/s/1YfbBEe_thrmnoc6Yw4HHhl 提取码：GaMG'],
+    [80, '链接：https://x.example/s/VNfX7Ot6rfAubcmjCqW401YEu8?pwd=55Q8#'],
+    [7, 'https://u.example/s/7fea70ca5b05e'],
+    [73, 'admin_wx'],
+  ])('NR/%i copies its payload in its exact form, on the configured hosts', (n, expected) => {
+    expect(text(n)).toBe(expected)
+  })
+
+  test('only NR/55 and NR/81 end in a blank, and no payload holds a line break', () => {
     expect(pagesWhere((r) => payloadText(r.payload, settings).endsWith(' '))).toEqual([55, 81])
     for (const r of resources) expect(payloadText(r.payload, settings)).not.toMatch(/\n/)
   })

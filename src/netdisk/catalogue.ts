@@ -1,5 +1,5 @@
 import { DORMANT_TITLE, resourceTileTitles, resourceTitles } from './titles'
-import type { PayloadSpec, Service, SharePayload } from './payload'
+import type { ResourcePayload, Service, SharePayload } from './payload'
 
 /** How a resource page arranges its boxes. */
 export type ResourceLayout =
@@ -22,7 +22,7 @@ export interface ResourceRow {
   pictures: readonly [string, string, string]
   /** The service line's service; absent on the dormant page. */
   service?: Service
-  payload: PayloadSpec
+  payload: ResourcePayload
   motto: string
   layout: ResourceLayout
   /** Lines of the button inside the rewarded slot; absent where the page has no gate. */
@@ -89,7 +89,7 @@ interface Raw {
   back: string
   pictures: Pics
   service?: Service
-  payload: PayloadSpec
+  payload: ResourcePayload
   motto: string
   layout?: ResourceLayout
 }

@@ -24,8 +24,8 @@ export interface SharePayload {
   trailingBlank?: boolean
 }
 
-export type PayloadSpec = SharePayload | { form: 'AdminAccount' }
-export type PayloadForm = PayloadSpec['form']
+export type ResourcePayload = SharePayload | { form: 'AdminAccount' }
+export type PayloadForm = ResourcePayload['form']
 
 export interface PayloadSettings {
   shareHosts: Readonly<Record<Service, string>>
@@ -38,7 +38,7 @@ export function shareLink(service: Service, id: string, hosts: PayloadSettings['
 }
 
 /** The exact text a resource page copies. */
-export function payloadText(p: PayloadSpec, s: PayloadSettings): string {
+export function payloadText(p: ResourcePayload, s: PayloadSettings): string {
   if (p.form === 'AdminAccount') return s.adminAccount
   const link = shareLink(p.service, p.id, s.shareHosts)
   const code = p.code ?? ''

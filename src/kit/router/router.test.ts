@@ -57,12 +57,16 @@ describe('navigation modes', () => {
     expect(r.stack[0]).not.toBe(old[0])
   })
 
-  test('redirect replaces the top page only', () => {
+  test('redirect replaces the top page only, and closes the page it replaces', () => {
     const r = started('/pages/a/a')
-    const home = r.stack[0]
+    const [home, a] = [r.stack[0]!, r.stack[1]!]
+    const unloads: string[] = []
+    a.on('unload', () => unloads.push('a'))
     r.redirectTo('/modules/account/pages/login/login')
     expect(paths(r)).toEqual(['pages/index/index', 'modules/account/pages/login/login'])
     expect(home.closed).toBe(false)
+    expect(a.closed).toBe(true)
+    expect(unloads).toEqual(['a'])
   })
 
   test('tab switch shows the tab page alone and refuses pages that are not tabs', () => {
@@ -126,6 +130,21 @@ describe('page lifecycle', () => {
     r.top!.on('backPress', () => true)
     expect(r.back()).toBe('handled')
     expect(paths(r)).toEqual(['pages/index/index', 'pages/a/a'])
+  })
+
+  test.each([
+    [1, ['pages/index/index', 'pages/a/a', 'pages/b/b']],
+    [2, ['pages/index/index', 'pages/a/a']],
+    [3, ['pages/index/index']],
+    // never below the bottom page
+    [9, ['pages/index/index']],
+  ])('back(%i) closes that many pages from the top', (depth, left) => {
+    const r = started('/pages/a/a', '/pages/b/b', '/modules/account/pages/login/login')
+    const before = [...r.stack]
+    expect(r.back(depth)).toBe('closed')
+    expect(paths(r)).toEqual(left)
+    expect(before.slice(left.length).every((p) => p.closed)).toBe(true)
+    expect(r.top!.visible.value).toBe(true)
   })
 
   test('back on the bottom page leaves it to the browser', () => {

@@ -1,0 +1,107 @@
+import { describe, expect, test } from 'vitest'
+import { resolve } from './pages'
+
+// What each resource page puts on the clipboard, written out in full: a loader that hands a page
+// another page's row, or a form that drifts, shows up here.
+const COPIED: ReadonlyArray<readonly [number, string]> = [
+  [0, "https://pan.quark.cn/s/5b48f64745a3"],
+  [1, "https://pan.quark.cn/s/9c8b109542be"],
+  [2, "https://pan.quark.cn/s/2ccc1192927c"],
+  [3, "https://pan.quark.cn/s/ac583a08396c"],
+  [4, "https://pan.quark.cn/s/6541048748e9"],
+  [5, "https://pan.quark.cn/s/ebbf1074bdd1"],
+  [6, "https://pan.quark.cn/s/246f6ac08b57"],
+  [7, "https://drive.uc.cn/s/7fea70ca5b05e"],
+  [8, "https://drive.uc.cn/s/0f20fb943ba22"],
+  [9, "https://drive.uc.cn/s/458d35a9b1fd5"],
+  [10, "https://drive.uc.cn/s/1432c98a5d571"],
+  [11, "https://drive.uc.cn/s/adde5d78ba17d"],
+  [12, "https://drive.uc.cn/s/bf835979fdccd"],
+  [13, "https://drive.uc.cn/s/643ac8038f831"],
+  [14, "https://drive.uc.cn/s/d999296da7356"],
+  [15, "链接：https://pan.quark.cn/s/a04218f3a71e提取码：AQAe"],
+  [16, "链接：https://pan.quark.cn/s/2d3c06096556"],
+  [17, "链接：https://pan.quark.cn/s/c97ceaeb3fc8"],
+  [18, "链接：https://pan.quark.cn/s/99fc9b48addd"],
+  [19, "链接：https://pan.quark.cn/s/6eb241fa5a93"],
+  [20, "链接：https://pan.quark.cn/s/59d3b251cabf"],
+  [21, "链接：https://pan.quark.cn/s/3238685444da"],
+  [22, "链接：https://pan.quark.cn/s/16bce80ae57c"],
+  [23, "链接：https://pan.quark.cn/s/87324d43ee7"],
+  [24, "链接：https://pan.quark.cn/s/c8d5ac7f3bd9"],
+  [25, "链接：https://pan.quark.cn/s/f1695d50fdb5"],
+  [26, "链接：https://pan.quark.cn/s/d1a069485599提取码：1Y7i"],
+  [27, "链接：https://pan.quark.cn/s/c95e74046621"],
+  [28, "链接：https://pan.quark.cn/s/7e4186a1a208"],
+  [29, "链接：https://pan.quark.cn/s/cf783687b0e0"],
+  [30, "https://pan.quark.cn/s/c8fae59132d5"],
+  [31, "果树种植技术大全链接：https://pan.baidu.com/s/1KN_c9O29V26NbTPAEZj7yf提取码：8ir0"],
+  [32, "家庭养花技巧链接：https://pan.baidu.com/s/13E5bsH3PLgGBFK691TrZzN提取码：8l8a"],
+  [33, "水产养殖技术-全套高清视频课链接：https://pan.baidu.com/s/1LtVaYnvcAZai0hkFe3b8vy提取码：jn6b"],
+  [34, "家政收纳整理课程链接：https://pan.baidu.com/s/1T0VnKCuurjC3OpVdcnuEDt提取码：xpl8"],
+  [35, "羽毛球入门教学-国家队教练讲解步法与技术动作【6G】链接：https://pan.baidu.com/s/1_Tax5ghaC6XUGPb3VN1xpT提取码：55eu"],
+  [36, "链接：https://pan.quark.cn/s/7e81803cd36b"],
+  [37, "https://pan.quark.cn/s/8308395ae41c"],
+  [38, "https://drive.uc.cn/s/58a40dafaddf2"],
+  [39, "链接：https://pan.quark.cn/s/a4b436bde990"],
+  [40, "链接：https://pan.quark.cn/s/b6b198992120"],
+  [41, "链接：https://pan.quark.cn/s/8313bb9157d0"],
+  [42, "链接：https://pan.quark.cn/s/6070a9a35352"],
+  [43, "链接：https://pan.quark.cn/s/bebee0669627"],
+  [44, "链接：https://pan.quark.cn/s/697763f12478"],
+  [45, "链接：https://pan.quark.cn/s/388a64a09bae"],
+  [46, "链接：https://pan.quark.cn/s/ab95b2471be0"],
+  [47, "链接：https://pan.quark.cn/s/3653e09b7179"],
+  [48, "链接：https://pan.quark.cn/s/0415e11044d3"],
+  [49, "链接：https://pan.quark.cn/s/3b6bc2099c57"],
+  [50, "链接：https://pan.quark.cn/s/9e92a1c14983"],
+  [51, "销售谈判技巧视频课链接：https://pan.baidu.com/s/1_qrXpsSRN0YdVTaoOwhmw3提取码：is01"],
+  [52, "情绪管理课程合集链接：https://pan.baidu.com/s/1ThTkyEfj2wLUR2X5oyTXhh提取码：66v4"],
+  [53, "心理学入门经典讲座全集链接：https://pan.baidu.com/s/1VIYT-G_VTH_FdfUbZABBiS提取码：p19r"],
+  [54, "人际交往心理学有声书版链接：https://pan.baidu.com/s/16Q6XxDbnh0BgAXGbiSeS8p提取码：5vkx"],
+  [55, "【精品】口才训练三十天速成全课程高清视频合集链接：https://pan.baidu.com/s/1c4mOR1wnK0R-NZpNKDtHmu提取码：ukhs "],
+  [56, "链接：https://pan.quark.cn/s/3f507ad7ac59"],
+  [57, "链接：https://pan.quark.cn/s/cc7ca77449a3"],
+  [58, "链接：https://pan.quark.cn/s/b9f85d59ea4c"],
+  [59, "链接：https://pan.quark.cn/s/a18047118860"],
+  [60, "链接：https://pan.quark.cn/s/e63228c98502"],
+  [61, "链接：https://pan.quark.cn/s/df409b368b04"],
+  [62, "链接：https://pan.quark.cn/s/04170cabb484"],
+  [63, "https://drive.uc.cn/s/b24ef4398cec9"],
+  [64, "https://drive.uc.cn/s/e477dbe438918"],
+  [65, "中小学作文素材链接：https://pan.baidu.com/s/1MGWBE8oc885olk7CtFcXGw提取码：59JR"],
+  [66, "https://pan.quark.cn/s/9e5ccd996ac"],
+  [67, "https://drive.uc.cn/s/23f2acc730777"],
+  [68, "链接：https://pan.quark.cn/s/02d215c74ad0"],
+  [69, "链接：https://pan.quark.cn/s/3c5786ab7270"],
+  [70, "链接：https://pan.quark.cn/s/d5bafa63a282"],
+  [71, "链接：https://pan.quark.cn/s/6773be471cc4"],
+  [72, "链接：https://pan.quark.cn/s/7b440e3e0ddc"],
+  [73, "tanxichenghe666"],
+  [74, "https://pan.quark.cn/s/d8c696618213"],
+  [75, "https://drive.uc.cn/s/bb8cc64dd026c"],
+  [76, "Photoshop从入门到精通链接：https://pan.baidu.com/s/1kvoXsOXbkOSr5ygkppnnYG提取码：2nAG"],
+  [77, "链接：https://pan.baidu.com/s/1KGEVeeefe_qzOG-LNyLE7R提取码：3705"],
+  [78, "https://pan.baidu.com/s/17AzxkSXCQCJcU0vcCIuV-7提取码：K3Rz"],
+  [79, "https://pan.baidu.com/s/15HSBBIfO4Je-SpZEEw2Ghw提取码：FpF0"],
+  [80, "链接：https://pan.xunlei.com/s/VNfX7Ot6rfAubcmjCqW401YEu8?pwd=55Q8#"],
+  [81, "09书法练字入门课程（完整版）链接：https://pan.baidu.com/s/1hQ5WXcIslUS-cAY0uVYRJk提取码：mDSJ "],
+  [82, "链接：https://pan.quark.cn/s/91c69e2e5bbc"],
+  [83, "链接：https://pan.quark.cn/s/3811c1123e26"],
+  [84, "VIP链接：https://pan.baidu.com/s/1AYPqjWZbgWPc-T6sGFqERp 提取码：DHfH"],
+  [85, "VIP链接：https://pan.baidu.com/s/1LlOpF0lYmqsGdZT9wySQSE 提取码：9PGv"],
+  [86, "VIP链接：https://pan.baidu.com/s/1mwFUVWRa3ys0VQ2XKyzno1 提取码：R0dn"],
+  [87, "电子版链接：https://pan.baidu.com/s/1YfbBEe_thrmnoc6Yw4HHhl 提取码：GaMG"],]
+
+describe('resource page loaders', () => {
+  test('the table covers every resource page once', () => {
+    expect(COPIED.map(([n]) => n)).toEqual(Array.from({ length: 88 }, (_, i) => i))
+  })
+
+  test.each(COPIED)('pages/WP/NR/%i copies its own payload', async (n, text) => {
+    const loaded = await resolve(`pages/WP/NR/${n}`)!()
+    const props = loaded.props as { payload: string; row: { path: string } }
+    expect(props.row.path).toBe(`pages/WP/NR/${n}`)
+    expect(props.payload).toBe(text)
+  })
+})
