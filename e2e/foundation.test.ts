@@ -83,7 +83,7 @@ describe('every route opens by URL', () => {
     return { url: '/' + r.path, path, custom: shown.style.navigationStyle === 'custom', title: shown.title ?? settings.defaultTitle }
   })
   test.each(Array.from({ length: chunks }, (_, i) => i))('chunk %i', async (chunk) => {
-    const { page, errors, context } = await phonePage(suite.browser, suite.server.url)
+    const { page, errors, failedRequests, context } = await phonePage(suite.browser, suite.server.url)
     const seen: string[] = []
     for (let i = chunk; i < expected.length; i += chunks) {
       const e = expected[i]
@@ -95,6 +95,7 @@ describe('every route opens by URL', () => {
     }
     expect(seen.filter((s) => s !== 'ok')).toEqual([])
     expect(errors).toEqual([])
+    expect(failedRequests).toEqual([])
     await context.close()
   }, 240000)
 })

@@ -44,8 +44,10 @@ export async function launchBrowser(): Promise<Browser> {
 export interface PhonePage {
   context: BrowserContext
   page: Page
-  /** Console errors and page errors seen so far. */
+  /** Console errors and page errors (uncaught exceptions and rejections) seen so far. */
   errors: string[]
+  /** Requests that failed or were answered 4xx/5xx, as "STATUS url". */
+  failedRequests: string[]
 }
 
 /** A phone-sized page (375x700) with clipboard access, collecting console errors. */
@@ -68,7 +70,15 @@ export async function phonePage(browser: Browser, baseURL: string, opts: { conse
     if (m.type() === 'error') errors.push(m.text())
   })
   page.on('pageerror', (e) => errors.push(String(e)))
-  return { context, page, errors }
+  const failedRequests: string[] = []
+  page.on('requestfailed', (r) => {
+    // a navigation away cancels what the last page still had in flight
+    if (r.failure()?.errorText !== 'net::ERR_ABORTED') failedRequests.push(`FAILED ${r.url()}`)
+  })
+  page.on('response', (r) => {
+    if (r.status() >= 400) failedRequests.push(`${r.status()} ${r.url()}`)
+  })
+  return { context, page, errors, failedRequests }
 }
 
 /** The visible page's root. */
@@ -77,7 +87,8 @@ export function topPage(page: Page) {
 }
 
 export async function expectTop(page: Page, path: string): Promise<void> {
-  await page.locator(`[data-page-path="${path}"]:visible`).waitFor({ state: 'visible', timeout: 10000 })
+  // the page's own component has mounted, not only its frame
+  await page.locator(`[data-page-path="${path}"][data-page-ready]:visible`).waitFor({ state: 'visible', timeout: 10000 })
 }
 
 export async function clipboardText(page: Page): Promise<string> {

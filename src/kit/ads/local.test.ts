@@ -58,11 +58,17 @@ describe('the house video session', () => {
     expect(session.close()).toEqual({ isEnded: true })
   })
 
-  test('time spent paused does not count as watched', () => {
-    const { session, fire } = started()
+  test.each([
+    ['paused', 'pause'],
+    ['buffering', 'waiting'],
+  ])('time spent %s does not count as watched', (_n, stop) => {
+    const { session, fire, ticks } = started()
     fire('playing')
     vi.advanceTimersByTime(500)
-    fire('pause')
+    fire(stop)
+    vi.advanceTimersByTime(10000)
+    // the countdown stood still while the video did
+    expect(ticks.at(-1)).toBe(2)
     vi.advanceTimersByTime(10000)
     fire('playing')
     fire('ended')
