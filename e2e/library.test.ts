@@ -5,7 +5,6 @@ import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { browserSuite, phonePage, expectTop, topPage, clipboardText, toastText } from './harness'
 import { silentMp3 } from '../server/media/mp3'
-import { placeholderImage } from '../server/media/placeholder'
 import { cityChapters, shortStories, folkStories, playerNovel } from '../src/entertainment/library/catalogue'
 
 // Narrations long enough to be still playing while a test looks at them.
@@ -17,8 +16,6 @@ const put = (rel: string, body: Buffer) => {
   fs.writeFileSync(file, body)
 }
 for (const rel of [`XS/baidu/CD/04${cityChapters[2].title}.mp3`, ...playerNovel.chapters.map((h) => `XS/GD/SG/${h}.mp3`)]) put(rel, LONG)
-// the server makes no stand-in for a missing .webp picture: the hub's first tile brings its own
-put('XS/JT/01.webp', placeholderImage('CX/XS/JT/01.webp', '.png').body)
 afterAll(() => fs.rmSync(mediaDir, { recursive: true, force: true }))
 
 const suite = browserSuite({ MEDIA_DIR: mediaDir })
