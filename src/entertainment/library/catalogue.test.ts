@@ -104,7 +104,7 @@ describe('the read-aloud hub and the novel lists', () => {
       ['古典文化合集', 3, '/' + L + 'HJ/HJ'],
       ['民间故事集', 4, '/' + L + 'MJ/FL'],
     ])
-    expect(h.comingSoon).toEqual([{ handler: 111, picture: '', caption: '【未完待续，敬请期待！' }])
+    expect(h.comingSoon).toEqual([{ handler: 111, picture: '', caption: '【未完待续，敬请期待！', caption2: '' }])
     expect(registered(h.handlers[111])).toBe(false)
     expect(h.handlers[5]).toBe('/' + L + 'SG/SG')
     expect([...h.tiles, ...h.comingSoon].some((t) => t.handler === 5)).toBe(false)
@@ -249,7 +249,7 @@ describe('classics and folk stories', () => {
     expect(h.tiles.map((t) => t.handler)).toEqual(range(1, 15))
     expect(range(1, 15).map((n) => h.handlers[n])).toEqual(range(1, 15).map((n) => `/${L}MJ/${n}`))
     expect(h.tiles.every((t) => t.caption === '')).toBe(true)
-    expect(h.comingSoon).toEqual([{ handler: 16, picture: '', caption: '【未完待续，敬请期待！' }])
+    expect(h.comingSoon).toEqual([{ handler: 16, picture: '', caption: '【未完待续，敬请期待！', caption2: '' }])
     expect(h.handlers[16]).toBeUndefined()
     expect(h.tileWidth).toBe('47%')
     expect(h.tileBackground).toBe('#dbffff')

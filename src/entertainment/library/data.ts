@@ -80,7 +80,7 @@ const readAloudHub: HubProps = {
     { handler: 3, picture: cx('/CX/XS/ct/x4.png'), caption: '古典文化合集' },
     { handler: 4, picture: cx('/CX/XS/ct/x5.png'), caption: '民间故事集' },
   ],
-  comingSoon: [{ handler: 111, picture: '', caption: '【' + COMING_SOON }],
+  comingSoon: [{ handler: 111, picture: '', caption: '【' + COMING_SOON, caption2: '' }],
   handlers: {
     1: url(CITY_LIST),
     2: url(STORY_LIST),
@@ -196,7 +196,7 @@ const folkList: HubProps = {
   adAbove: { role: 'MainFeedUnit', boxed: false },
   tiles: folkStories.map((title, i) => ({ handler: i + 1, face: { number: `【${two(i + 1)}】`, teaser: title }, caption: '' })),
   // navigateToPage16 is not among the page's handlers
-  comingSoon: [{ handler: 16, picture: '', caption: '【' + COMING_SOON }],
+  comingSoon: [{ handler: 16, picture: '', caption: '【' + COMING_SOON, caption2: '' }],
   handlers: Object.fromEntries(folkStories.map((_, i) => [i + 1, url(folkPath(i + 1))])),
   adBelow: { role: 'SecondFeedUnit', boxed: false },
   feedLog: feedLog(FOLK_LIST, 120),
