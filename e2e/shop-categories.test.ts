@@ -66,18 +66,18 @@ test('a placeholder tile keeps the column\'s spacing although its second line is
 })
 
 // One road per category: a tile, its product, the copy, "推荐" and "返回".
-const ROADS: [Category, tile: number, next: number][] = [
-  [food, 9, 17],
-  [beauty, 2, 4],
-  [baby, 11, 13],
-  [culture, 4, 5],
-  [digital, 25, 1],
-  [underwear, 6, 8],
-  [apparel, 8, 10],
-  [adult, 6, 9],
+const ROADS: [title: string, Category, tile: number, next: number][] = [
+  ['美食推荐', food, 9, 17],
+  ['美妆推荐', beauty, 2, 4],
+  ['母婴推荐', baby, 11, 13],
+  ['文娱推荐', culture, 4, 5],
+  ['数码家电推荐', digital, 25, 1],
+  ['内衣推荐', underwear, 6, 8],
+  ['服饰推荐', apparel, 8, 10],
+  ['情趣用品', adult, 6, 9],
 ]
 
-test.each(ROADS)('%# hub tile → product → copy → "推荐" → "返回"', async (c, n, next) => {
+test.each(ROADS)('%s: hub tile → product → copy → "推荐" → "返回"', async (title, c, n, next) => {
   const { page, context } = await phonePage(suite.browser, suite.server.url)
   const hub = `${ROOT}/${c.hub.folder}/${c.hub.name}`
   const item = (k: number) => `${ROOT}/${c.hub.folder}/${k}`
@@ -86,9 +86,11 @@ test.each(ROADS)('%# hub tile → product → copy → "推荐" → "返回"', a
   const p = c.items[n - 1]
 
   await open(page, hub)
+  expect(await page.locator('[data-nav-title]:visible').innerText()).toBe(title)
   await on(hub).getByText('【' + p.tile!.short, { exact: true }).click()
   await expectTop(page, item(n))
   expect(await stack()).toEqual([hub, item(n)])
+  expect(await page.locator('[data-nav-title]:visible').innerText()).toBe(String(n))
   expect(await on(item(n)).locator('.box2 p').first().innerText()).toBe(p.title)
   // the price as the page writes it, labelled or in a short line
   expect((await on(item(n)).locator('.box2 p').allInnerTexts()).filter((l) => l.endsWith(`到手价】${p.price}元`) || l === `到手${p.price}元`)).toHaveLength(1)

@@ -365,14 +365,14 @@ describe('each category reads as its own shop', () => {
       }
   })
 
-  test('titles and selling lines are not repeated inside a category, but where a page says so', () => {
+  test('titles, selling lines and short names are not repeated inside a category, but where a page says so', () => {
     // apparel 10 and 11 are one product offered twice
     const allowed = new Set(['apparel:10:11'])
     for (const [name, c] of ALL.slice(1))
-      for (const field of ['title', 'selling'] as const) {
+      for (const field of ['title', 'selling', 'short'] as const) {
         const firsts = new Map<string, number>()
         for (const p of c.items) {
-          const t = p[field]
+          const t = field === 'short' ? p.tile?.short : p[field]
           if (!t) continue
           const before = firsts.get(t)
           if (before !== undefined) expect(allowed.has(`${name}:${before}:${p.n}`), `${name} ${field} of ${before} and ${p.n}`).toBe(true)
