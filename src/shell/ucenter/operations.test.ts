@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../../server/app'
 import { readConfig } from '../../../server/config'
 import { configureCloud, tokenStore } from '../../kit/platform/cloud'
+import { configureRuntime } from '../../kit/platform/runtime'
 import { accountStore, loginSuccess, uniIdCo } from '../modules/account/store'
 import { getApp } from '../app/app'
 
@@ -209,6 +210,25 @@ describe('page operations', () => {
     const assign = vi.fn()
     ops.gotoMarket(ua, { location: { assign } } as unknown as Window)
     expect(assign.mock.calls.map((c) => c[0])).toEqual(want ? [want] : [])
+  })
+
+  test.each([
+    ['a newer version opens the upgrade popup', 0, undefined],
+    ['the newest version shows the service\'s message', 1, 'toast'],
+  ])('%s', async (_label, versionCode, shows) => {
+    const v = { version: '1.0.' + versionCode, versionCode }
+    configureRuntime({ appid: 'tanxi-chenghe', version: v, packageProperties: async () => v })
+    nav.navigateTo.mockClear()
+    await ops.checkVersion()
+    if (shows) {
+      expect(nav.navigateTo).not.toHaveBeenCalled()
+      expect(toast.showToast).toHaveBeenCalledTimes(1)
+      expect(toast.showToast.mock.calls[0]![0]).toMatchObject({ icon: 'none' })
+      expect(toast.showToast.mock.calls[0]![0].title).toBe('当前已是最新版本')
+    } else {
+      expect(nav.navigateTo).toHaveBeenCalledWith('/modules/upgrade/pages/upgrade-popup')
+      expect(toast.showToast).not.toHaveBeenCalled()
+    }
   })
 
   test('the profile tap asks for the profile page; the login router decides what opens', () => {
