@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { ServerConfig } from './config'
 import { resolveMediaPath, staysInside } from './media/resolve'
 import { parseRange } from './media/range'
 import { IMAGE_TYPES, placeholderAudio, placeholderImage, placeholderVideo } from './media/placeholder'
-import { crc32 } from './media/png'
 
 const TYPES: Record<string, string> = {
   ...IMAGE_TYPES,
@@ -60,7 +60,7 @@ const etags = new WeakMap<Buffer, string>()
 function bufferTag(b: Buffer): string {
   let tag = etags.get(b)
   if (!tag) {
-    tag = `"p${b.length.toString(36)}-${crc32(b).toString(36)}"`
+    tag = `"p${b.length.toString(36)}-${createHash('sha1').update(b).digest('base64url').slice(0, 12)}"`
     etags.set(b, tag)
   }
   return tag
