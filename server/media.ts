@@ -6,6 +6,7 @@ import type { ServerConfig } from './config'
 import { resolveMediaPath, staysInside } from './media/resolve'
 import { parseRange } from './media/range'
 import { IMAGE_TYPES, placeholderAudio, placeholderImage, placeholderVideo } from './media/placeholder'
+import { agreementPage } from './agreements'
 
 const TYPES: Record<string, string> = {
   ...IMAGE_TYPES,
@@ -50,6 +51,9 @@ interface Body {
 }
 
 function placeholderFor(rel: string, ext: string): { body: Buffer; type: string } | null {
+  // the app's own agreement pages stand in for the media folder's
+  const agreement = agreementPage(rel)
+  if (agreement) return { body: agreement, type: TYPES['.html']! }
   if (ext in IMAGE_TYPES) return placeholderImage(rel, ext)
   if (ext === '.mp3') return { body: placeholderAudio(), type: 'audio/mpeg' }
   if (ext === '.mp4') return { body: placeholderVideo(PLACEHOLDER_VIDEO_SECONDS), type: 'video/mp4' }
