@@ -49,7 +49,7 @@ describe('house ad inventory', () => {
   ])('%s fails with no fill', async (_name, url) => {
     const r = await get(url)
     expect(r.statusCode).toBe(404)
-    expect(r.json()).toEqual({ code: 1004, message: '无合适的广告' })
+    expect(r.json()).toEqual({ errCode: 1004, errMsg: '无合适的广告' })
   })
 
   it('serves an ad for each house unit, with media that loads', async () => {
