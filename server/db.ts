@@ -120,14 +120,15 @@ export function openDatabase(dataDir: string, file = 'tanxi.sqlite'): Db {
   return db
 }
 
-export function migrate(db: Db): void {
+/** Brings the schema up to `target` (the newest by default; an older one only to test an upgrade). */
+export function migrate(db: Db, target = MIGRATIONS.length): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)')
   const row = db.prepare('SELECT version FROM schema_version').get() as { version: number } | undefined
   let version = row?.version ?? 0
   if (version > MIGRATIONS.length) throw new Error(`database schema ${version} is newer than this server (${MIGRATIONS.length})`)
   if (!row) db.prepare('INSERT INTO schema_version (version) VALUES (0)').run()
   const setVersion = db.prepare('UPDATE schema_version SET version = ?')
-  while (version < MIGRATIONS.length) {
+  while (version < target) {
     const step = MIGRATIONS[version]!
     db.transaction(() => {
       step(db)

@@ -18,7 +18,8 @@ export interface AccountOptions {
   maxFailures?: number
   lockMs?: number
   throttle?: Omit<ThrottleOptions, 'now' | 'maxFailures' | 'lockMs'>
-  hasher?: HasherOptions
+  /** The pool's settings, or a hasher of the caller's own. */
+  hasher?: HasherOptions | PasswordHasher
 }
 
 export interface UserRow {
@@ -95,7 +96,7 @@ export class Accounts {
     this.maxSessions = opts.maxSessions ?? 10
     this.now = opts.now ?? Date.now
     this.throttle = new LoginThrottle({ ...opts.throttle, now: this.now, maxFailures: opts.maxFailures, lockMs: opts.lockMs })
-    this.hasher = new PasswordHasher(opts.hasher)
+    this.hasher = opts.hasher instanceof PasswordHasher ? opts.hasher : new PasswordHasher(opts.hasher)
     this.q = {
       byName: db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?'),
       byId: db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?'),

@@ -39,30 +39,28 @@ function parse(stored: string): { cost: ScryptCost; salt: Buffer; key: Buffer } 
  */
 export class PasswordHasher {
   private readonly pool: Piscina
-  private readonly queue: number
   readonly cost: ScryptCost
   private dummy: Promise<string> | undefined
 
   constructor(opts: HasherOptions = {}) {
     const threads = opts.threads ?? defaultHashThreads()
-    this.queue = opts.queue ?? threads * 8
     this.cost = opts.cost ?? SCRYPT_COST
     this.pool = new Piscina({
       filename: new URL('./hash-worker.mjs', import.meta.url).href,
       minThreads: 0,
       maxThreads: threads,
       idleTimeout: 30_000,
-      maxQueue: this.queue,
+      maxQueue: opts.queue ?? threads * 8,
     })
   }
 
   private async derive(password: string, salt: Buffer, cost: ScryptCost, keylen: number): Promise<Buffer> {
-    if (this.pool.queueSize >= this.queue) throw busy()
     try {
       const key = (await this.pool.run({ password, salt, keylen, ...cost })) as Uint8Array
       return Buffer.from(key.buffer, key.byteOffset, key.byteLength)
     } catch (err) {
-      if (err instanceof Error && /queue is at limit/i.test(err.message)) throw busy()
+      // the pool's own refusals when every thread is busy and the queue is full
+      if (err instanceof Error && /task queue/i.test(err.message)) throw busy()
       throw err
     }
   }

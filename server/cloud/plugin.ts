@@ -4,6 +4,7 @@ import type { ServerConfig } from '../config'
 import { APP_ID, openDatabase, type Db } from '../db'
 import { clientOf, RATE_LIMITS, type RateLimits } from '../guard'
 import { Accounts, CloudError, type AccountOptions } from './accounts'
+import { PasswordHasher } from './hash'
 import { queryCollection, type QueryInput } from './collections'
 import { checkUpgrade } from './upgrade'
 
@@ -35,7 +36,8 @@ function tokenOf(req: FastifyRequest): string | undefined {
 export async function cloudPlugin(app: FastifyInstance, opts: CloudPluginOptions): Promise<void> {
   const db: Db = openDatabase(opts.config.dataDir)
   const { hashThreads: threads, hashQueue: queue } = opts.config
-  const accounts = new Accounts(db, { ...opts.accounts, hasher: { threads, queue, ...opts.accounts?.hasher } })
+  const given = opts.accounts?.hasher
+  const accounts = new Accounts(db, { ...opts.accounts, hasher: given instanceof PasswordHasher ? given : { threads, queue, ...given } })
   const limits = { ...RATE_LIMITS, ...opts.rateLimits }
   const limit = (l: { max: number; windowMs: number }) => ({ rateLimit: { max: l.max, timeWindow: l.windowMs } })
 
