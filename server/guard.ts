@@ -116,7 +116,9 @@ export async function installGuards(app: FastifyInstance, config: ServerConfig):
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
         mediaSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
+        // Vant's icon style names this host as a fallback after its embedded font: a browser reading the embedded one never
+        // fetches it, but a policy without it reports a violation on every page that shows an icon
+        fontSrc: ["'self'", 'data:', 'at.alicdn.com'],
         connectSrc: ["'self'"],
         frameSrc: ["'self'"],
         workerSrc: ["'self'", 'blob:'],
