@@ -22,7 +22,7 @@ beforeAll(async () => {
   app = await buildServer(config, {
     accounts: { hasher: { cost: { N: 2 ** 12, r: 8, p: 1 } } },
     logStream: { write: (line: string) => void lines.push(JSON.parse(line)) },
-    timeouts: { headersMs: 300, requestMs: 600, checkEveryMs: 50 },
+    timeouts: { headersMs: 300, requestMs: 600, checkEveryMs: 50, keepAliveMs: 300 },
   })
   app.get('/boom', async () => {
     throw new Error('boom-fault in a handler')
@@ -67,6 +67,14 @@ describe('slow clients are cut off', () => {
     const r = await raw([head, ...body.split('')], 100)
     expect(r.status).toBe(408)
     expect(r.sentAll).toBe(false)
+  })
+
+  test('a connection that sends nothing, or nothing after its answer, is closed', async () => {
+    const silent = await raw([''])
+    expect(silent.status).toBe(408)
+    const kept = await raw(['GET /healthz HTTP/1.1\r\nHost: localhost\r\n\r\n'])
+    expect(kept.status).toBe(200)
+    expect(kept.body).toContain('"ok":true')
   })
 
   test('headers that trickle in are cut off as well', async () => {

@@ -30,7 +30,7 @@ export interface ServerOverrides {
   rateLimits?: Partial<RateLimits>
   /** Where log lines go (standard output by default). */
   logStream?: { write(line: string): void }
-  timeouts?: { headersMs?: number; requestMs?: number; checkEveryMs?: number }
+  timeouts?: { headersMs?: number; requestMs?: number; checkEveryMs?: number; keepAliveMs?: number }
 }
 
 /** The client as the server sees it (behind trusted proxies, the forwarded address); an IPv6 client is its /64. */
@@ -72,6 +72,8 @@ export function serverOptions(config: ServerConfig, o: ServerOverrides = {}): Fa
     // bodies and headers that trickle in are cut off
     requestTimeout: Math.max(t.requestMs ?? 30_000, headersMs),
     http: { headersTimeout: headersMs, connectionsCheckingInterval: t.checkEveryMs ?? 2_000 },
+    // an idle kept-alive connection is closed soon as well, so that idle sockets cannot pile up
+    keepAliveTimeout: t.keepAliveMs ?? 10_000,
     bodyLimit: 64 * 1024,
     // a path the router cannot even decode (a broken or overlong escape) names no file and no page
     frameworkErrors: (error, _req, reply) => {

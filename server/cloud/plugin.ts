@@ -42,13 +42,15 @@ export async function cloudPlugin(app: FastifyInstance, opts: CloudPluginOptions
   const limit = (l: { max: number; windowMs: number }) => ({ rateLimit: { max: l.max, timeWindow: l.windowMs } })
 
   // expired tokens go in small batches, so that a large table never holds up the answers
+  let open = true
   const purge = () => {
-    if (accounts.purgeExpired() === 1000) setImmediate(purge)
+    if (open && accounts.purgeExpired() === 1000) setImmediate(purge)
   }
   purge()
   const sweeper = setInterval(purge, PURGE_EVERY_MS)
   sweeper.unref()
   app.addHook('onClose', async () => {
+    open = false
     clearInterval(sweeper)
     await accounts.close()
     db.close()
