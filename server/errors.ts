@@ -9,6 +9,11 @@ export class CloudError extends Error {
   ) {
     super(message)
   }
+
+  /** Read by Fastify's own error handler, where a plugin runs without ours. */
+  get statusCode(): number {
+    return this.status
+  }
 }
 
 /** The names of request fields, as a user reads them in a message. */
