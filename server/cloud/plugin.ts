@@ -105,7 +105,7 @@ export async function cloudPlugin(app: FastifyInstance, opts: CloudPluginOptions
     },
     limit(limits.password),
   )
-  registerUcenterRoutes(app, { db, accounts, tokenOf })
+  registerUcenterRoutes(app, { db, accounts, tokenOf, now: opts.accounts?.now })
   app.post('/api/cloud/:object/:method', async (req) => {
     const p = req.params as { object: string; method: string }
     throw new CloudError(404, 'method-not-found', `云对象 ${p.object} 没有方法 ${p.method}`)
