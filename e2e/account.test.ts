@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import path from 'node:path'
 import { expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { browserSuite, phonePage, expectTop } from './harness'
+import { browserSuite, phonePage, expectTop, topPage } from './harness'
 
 const suite = browserSuite()
 
@@ -31,6 +31,8 @@ test('a new user registers with the code from the clipboard, logs out and logs i
   await fill(page, { username: '小橙子', nickname: '橙子', password: 'orange-123', password2: 'orange-123' })
   await page.locator('[data-page-path]:visible button[type="submit"]').click()
   await expectTop(page, 'pages/ucenter/ucenter')
+  // the user centre's header names the new user
+  await topPage(page).locator('.uc-header').getByText('橙子', { exact: true }).waitFor()
 
   const d = db()
   const row = d.prepare('SELECT inviter_uid FROM users WHERE username = ?').get('小橙子') as { inviter_uid: string }
@@ -43,6 +45,7 @@ test('a new user registers with the code from the clipboard, logs out and logs i
   await page.getByText('橙子', { exact: true }).first().waitFor()
   await page.getByRole('button', { name: '退出登录' }).click()
   await expectTop(page, 'pages/ucenter/ucenter')
+  await topPage(page).locator('.uc-header').getByText('未登录', { exact: true }).waitFor()
 
   // logged out, the profile page opens the login page, which returns to it
   await page.goto('/' + USERINFO)

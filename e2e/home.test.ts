@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { clipboardText, expectTop, launchBrowser, phonePage, startServer, toastText, type TestServer } from './harness'
+import type { Locator } from 'playwright-core'
+import { clipboardText, expectTop, launchBrowser, phonePage, startServer, toastText, topPage, type TestServer } from './harness'
 import { homeHub } from '../src/shell/home/data'
 import { settings } from '../src/shell/settings'
 
@@ -22,6 +23,13 @@ afterAll(async () => {
 
 const home = () => page.locator('[data-page-path="pages/index/index"]')
 /** Lets the page finish what a tap started: two animation frames. */
+/** What each page opened from a tile must show of its own, beyond its frame. */
+const OWN_CONTENT: Record<string, (top: Locator) => Locator> = {
+  'pages/yule/content/content': (top) => top.locator('video'),
+  'pages/yule/langduXS/ldxs': (top) => top.getByText('都市尺度情感小说', { exact: true }),
+  'pages/yule/moniQHB/HBFL': (top) => top.getByText('日 常 群', { exact: true }),
+}
+
 const settle = () => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
 
 test('every home tile opens its page by push, and back returns to the hub', async () => {
@@ -32,6 +40,9 @@ test('every home tile opens its page by push, and back returns to the hub', asyn
     await home().getByText(t.caption, { exact: true }).click()
     const path = homeHub.handlers[t.handler!].slice(1)
     await expectTop(page, path)
+    // the pages that were once plain title pages show their own content
+    const own = OWN_CONTENT[path]
+    if (own) await own(topPage(page)).first().waitFor({ state: 'attached', timeout: 10000 })
     opened.push(new URL(page.url()).pathname)
     await page.goBack()
     await expectTop(page, 'pages/index/index')

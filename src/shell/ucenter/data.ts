@@ -1,4 +1,4 @@
-import { cx, settings } from '../settings'
+import { ANTI_FRAUD_NOTICE, cx, settings } from '../settings'
 
 export const UCENTER = 'pages/ucenter/ucenter'
 export const CONTACT = 'pages/ucenter/lianxi/lianxi'
@@ -33,7 +33,7 @@ export const UCENTER_ROWS: readonly UcenterRow[] = [
 ]
 
 /** The anti-fraud notice over the user centre. */
-export const NOTICE_LINES = ['\u{1F4E2}本平台所有内容均免费，不收取任何费用', '请勿轻信广告内容，谨防上当受骗！']
+export const NOTICE_LINES = ANTI_FRAUD_NOTICE
 
 export interface GridEntry {
   text: string

@@ -1,2 +1,4 @@
+import { ANTI_FRAUD_NOTICE } from '../../shell/settings'
+
 /** The anti-fraud notice that turns above every chat. */
-export const NOTICE_LINES = ['📢 本平台没有任何收费项目，请放心使用', '请勿轻信广告内容，谨防诈骗！！！']
+export const NOTICE_LINES = ANTI_FRAUD_NOTICE
