@@ -67,6 +67,19 @@ describe('house ad inventory', () => {
     }
   })
 
+  it('the content units serve a feed of several house short videos, each of which loads', async () => {
+    for (const unit of [settings.adUnits.ContentUnit, settings.adUnits.SampleContentUnit]) {
+      const ad = (await get(`/api/ads/units/${unit}?kind=content`)).json()
+      expect(ad.feed.length).toBeGreaterThanOrEqual(3)
+      expect(new Set(ad.feed.map((c: { id: string }) => c.id)).size).toBe(ad.feed.length)
+      for (const clip of ad.feed) {
+        expect(clip.title).toMatch(/\S/)
+        const v = await get(clip.video)
+        expect([v.statusCode, v.headers['content-type']]).toEqual([200, 'video/mp4'])
+      }
+    }
+  })
+
   it('the rewarded video lasts exactly the configured seconds', async () => {
     const ad = (await get('/api/ads/units/1000000003?kind=rewarded')).json()
     expect(ad.seconds).toBe(3)

@@ -26,6 +26,7 @@ function mediaNames(): Set<string> {
     for (const ad of HOUSE_ADS[kind]) {
       m.add(ad.image)
       if (ad.video) m.add(ad.video)
+      for (const clip of ad.feed ?? []) m.add(clip.video)
     }
   }
   return m
@@ -87,6 +88,7 @@ export const adsPlugin = async function adsPlugin(app: FastifyInstance, opts: { 
         title: ad.title,
         image: `/api/ads/media/${ad.image}`,
         ...(ad.video ? { video: `/api/ads/media/${ad.video}` } : {}),
+        ...(ad.feed ? { feed: ad.feed.map((c) => ({ id: c.id, title: c.title, video: `/api/ads/media/${c.video}` })) } : {}),
         ...(kind === 'rewarded' ? { seconds: config.adsRewardedSeconds } : kind === 'content' ? { seconds: CONTENT_VIDEO_SECONDS } : {}),
       }
     },

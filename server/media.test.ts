@@ -121,6 +121,7 @@ describe('placeholders for missing files', () => {
     ['/CX/pic/missing.JPG', 'image/jpeg', jpegSize],
     ['/cloud/main/pic/missing.jpeg', 'image/jpeg', jpegSize],
     ['/cloud/sample/pic/missing.gif', 'image/gif', gifSize],
+    ['/CX/XS/JT/missing.webp', 'image/png', pngSize],
   ] as const)('%s is a real %s picture', async (url, type, size) => {
     const res = await get(url)
     expect(res.statusCode).toBe(200)
@@ -177,7 +178,7 @@ describe('placeholders for missing files', () => {
     expect(part.rawPayload).toEqual(b.subarray(0, 100))
   })
 
-  it.each(['/CX/doc/missing.txt', '/CX/doc/missing', '/CX/doc/missing.webp', '/cloud/other/a.png'])('%s is not found', async (url) => {
+  it.each(['/CX/doc/missing.txt', '/CX/doc/missing', '/CX/doc/missing.bmp', '/cloud/other/a.png'])('%s is not found', async (url) => {
     const res = await get(url)
     expect(res.statusCode).toBe(404)
     expect(res.headers['content-type']).not.toMatch(/^(image|audio|video)\//)

@@ -51,6 +51,8 @@ interface Body {
 
 function placeholderFor(rel: string, ext: string): { body: Buffer; type: string } | null {
   if (ext in IMAGE_TYPES) return placeholderImage(rel, ext)
+  // no WebP encoder here: a missing .webp picture stands in as a PNG, under its own type
+  if (ext === '.webp') return placeholderImage(rel, '.png')
   if (ext === '.mp3') return { body: placeholderAudio(), type: 'audio/mpeg' }
   if (ext === '.mp4') return { body: placeholderVideo(PLACEHOLDER_VIDEO_SECONDS), type: 'video/mp4' }
   return null

@@ -3,6 +3,7 @@ import AppHost from './kit/host/AppHost.vue'
 import { createKit } from './kit/host/kit'
 import { bindBrowserHistory } from './kit/router/history'
 import { parseTarget } from './kit/router/lookup'
+import { deepLinkOf } from './kit/router/deep-link'
 import { configureRuntime } from './kit/platform/runtime'
 import { ROUTES, GLOBAL_STYLE, TAB_BAR } from './registry/routes'
 import { resolvePage } from './registry/pages'
@@ -34,7 +35,7 @@ function noteFirstPage(resolve: typeof resolvePage): { resolve: typeof resolvePa
 
 async function boot(): Promise<void> {
   // fetch the first page's code while the rest starts up (a deep link's page is not in the first script)
-  const firstPath = parseTarget(location.pathname).path
+  const firstPath = parseTarget(deepLinkOf(location)).path
   if (ROUTES.some((r) => r.path === firstPath)) resolvePage(firstPath)().catch(() => {})
   // the first visit asks for consent before anything else runs
   await ensureConsent()
@@ -52,7 +53,7 @@ async function boot(): Promise<void> {
   const kit = createKit({ routes: ROUTES, globalStyle: GLOBAL_STYLE, tabBar: TAB_BAR, resolvePage: first.resolve })
   kit.router.guard = loginGuard
   bindBrowserHistory(kit.router)
-  kit.router.start(location.pathname + location.search)
+  kit.router.start(deepLinkOf(location))
   document.addEventListener('visibilitychange', () => {
     const visible = document.visibilityState === 'visible'
     if (visible) App.onShow()

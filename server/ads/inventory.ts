@@ -16,6 +16,14 @@ export interface HouseAd {
   title: string
   image: string
   video?: string
+  /** A content ad's feed of short videos, in order. */
+  feed?: readonly HouseClip[]
+}
+
+export interface HouseClip {
+  id: string
+  title: string
+  video: string
 }
 
 /** House creatives by kind; media names are served under /api/ads/media/. */
@@ -30,7 +38,21 @@ export const HOUSE_ADS: Readonly<Record<AdKind, readonly HouseAd[]>> = {
     { id: 'interstitial-1', title: '檀溪橙盒，陪您度过闲暇时光', image: 'interstitial-1.png' },
     { id: 'interstitial-2', title: '好内容，天天更新', image: 'interstitial-2.png' },
   ],
-  content: [{ id: 'content-1', title: '精彩短视频', image: 'content-1.png', video: 'content.mp4' }],
+  content: [
+    {
+      id: 'content-1',
+      title: '精彩短视频',
+      image: 'content-1.png',
+      video: 'content.mp4',
+      feed: [
+        { id: 'clip-1', title: '三分钟学会家常红烧肉', video: 'content.mp4' },
+        { id: 'clip-2', title: '周末去哪儿：城郊赏花好去处', video: 'clip-2.mp4' },
+        { id: 'clip-3', title: '萌宠日常：橘猫的午后时光', video: 'clip-3.mp4' },
+        { id: 'clip-4', title: '久坐族必看：五分钟肩颈放松操', video: 'clip-4.mp4' },
+        { id: 'clip-5', title: '檀溪橙盒新人指南：领券不迷路', video: 'clip-5.mp4' },
+      ],
+    },
+  ],
   splash: [{ id: 'splash-1', title: '檀溪橙盒欢迎您', image: 'splash-1.png' }],
 }
 

@@ -5,6 +5,7 @@ import { APP_ID, openDatabase, type Db } from '../db'
 import { Accounts, CloudError, type AccountOptions } from './accounts'
 import { queryCollection, type QueryInput } from './collections'
 import { checkUpgrade } from './upgrade'
+import { registerUcenterRoutes } from './ucenter'
 
 /** The server names of the login types this backend supports. */
 export const SUPPORTED_LOGIN_TYPES = ['username-password']
@@ -79,6 +80,7 @@ export async function cloudPlugin(app: FastifyInstance, opts: CloudPluginOptions
     await accounts.updatePassword(token, b.oldPassword, b.newPassword)
     return {}
   })
+  registerUcenterRoutes(app, { db, accounts, tokenOf })
   app.post('/api/cloud/:object/:method', async (req) => {
     const p = req.params as { object: string; method: string }
     throw new CloudError(404, 'method-not-found', `云对象 ${p.object} 没有方法 ${p.method}`)

@@ -1,10 +1,12 @@
 import type { PageLoader } from '../kit/router/types'
+import { libraryLoaders } from './library/pages'
 
 const hubKind = () => import('../kit/widgets/TileHubPage.vue')
 const dramaData = () => import('./dramas/data')
 
 // Each loader pulls in its kind and data only when the page opens.
 const loaders: Record<string, PageLoader> = {
+  ...libraryLoaders,
   'pages/yule/yule': () => Promise.all([hubKind(), import('./tab')]).then(([k, d]) => ({ component: k.default, props: { ...d.entertainmentHub } })),
   'pages/yule/duanjuTJ/duanju': () => Promise.all([hubKind(), dramaData()]).then(([k, d]) => ({ component: k.default, props: { ...d.dramaHub } })),
 }

@@ -27,6 +27,10 @@ export const settings = {
   },
   /** The administrator's messenger account: a bare account name. */
   adminAccount: 'tanxichenghe666',
+  /** The app's official filing number, shown on the user centre's last line. */
+  filingNumber: '鄂ICP备2023012345号-3A',
+  /** The app store's host for rating links. */
+  appStoreHost: 'itunes.apple.com',
   /** The ad unit id behind each ad role. */
   adUnits: {
     MainFeedUnit: '1000000001',

@@ -6,7 +6,7 @@ export const FeedAdSlot = defineAsyncComponent(() => import('./FeedAdSlot.vue'))
 export { configureAds, adUnit } from './config'
 export { adErrorText } from './error-text'
 export { feedAdHandlers, feedAdListeners, type FeedLog, type FeedAdHandlers } from './feed-log'
-export type { AdRole, AdKind, AdError, AdCreative, AdCloseReport, AdSession, AdProvider } from './types'
+export type { AdRole, AdKind, AdError, AdCreative, AdClip, AdCloseReport, AdSession, AdProvider } from './types'
 export { NO_FILL } from './types'
 export { startSplashAd } from './splash'
 export const RewardedAdSlot = defineAsyncComponent(() => import('./RewardedAdSlot.vue'))

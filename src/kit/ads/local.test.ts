@@ -98,6 +98,17 @@ describe('loading house ads', () => {
     vi.unstubAllGlobals()
   })
 
+  test('a content ad brings its feed of short videos, each under the base address; a clip without a video is left out', async () => {
+    const feed = [{ id: 'c1', title: '一', video: '/api/ads/media/content.mp4' }, { id: 'c2', title: '二' }, null, { id: 'c3', title: '三', video: '/api/ads/media/clip-3.mp4' }]
+    vi.stubGlobal('fetch', answer(200, { id: 'content-1', unitId: '5', kind: 'content', title: 't', image: '/i.png', video: '/api/ads/media/content.mp4', feed }))
+    const got = await new LocalAdProvider('http://h').load('5', 'content')
+    expect(got.feed).toEqual([
+      { id: 'c1', title: '一', video: 'http://h/api/ads/media/content.mp4' },
+      { id: 'c3', title: '三', video: 'http://h/api/ads/media/clip-3.mp4' },
+    ])
+    vi.unstubAllGlobals()
+  })
+
   test.each([
     ['no fill', answer(404, { code: 1004, message: '无合适的广告' }), { code: 1004, message: '无合适的广告' }],
     ['a body that is not an error report', answer(500, 'oops'), { code: -1, message: '' }],

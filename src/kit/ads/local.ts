@@ -130,7 +130,8 @@ export class LocalAdProvider implements AdProvider {
     if (!res.ok) throw asError(body)
     const ad = body as AdCreative
     const abs = (u?: string) => (u && u.startsWith('/') ? this.base + u : u)
-    return { ...ad, image: abs(ad.image), video: abs(ad.video) }
+    const feed = Array.isArray(ad.feed) ? ad.feed.filter((c) => c && typeof c.video === 'string').map((c) => ({ ...c, video: abs(c.video)! })) : undefined
+    return { ...ad, image: abs(ad.image), video: abs(ad.video), ...(feed ? { feed } : {}) }
   }
 
   show(ad: AdCreative, video?: HTMLVideoElement | null): AdSession {

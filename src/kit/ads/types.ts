@@ -20,6 +20,15 @@ export interface AdCreative {
   /** Length of the video in seconds. */
   seconds?: number
   link?: string
+  /** A content ad's short videos, in feed order. */
+  feed?: AdClip[]
+}
+
+/** One short video of a content ad's feed. */
+export interface AdClip {
+  id: string
+  title: string
+  video: string
 }
 
 /** What a rewarded or interstitial slot reports on close. */

@@ -1,5 +1,5 @@
 import { afterEach, expect, test, vi } from 'vitest'
-import { LogBridge } from './log'
+import { LogBridge, jsonText } from './log'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -22,4 +22,16 @@ test('never throws: a record that cannot become JSON is logged as text', () => {
     throw new Error('console gone')
   })
   expect(() => LogBridge.log('x.vue', 2, 'still fine')).not.toThrow()
+})
+
+test.each([
+  ['a record', { adId: 'a', n: 1 }, '{"adId":"a","n":1}'],
+  ['nothing', undefined, 'undefined'],
+  ['a big number', { n: 10n }, '{"n":"10"}'],
+  ['a cycle', (() => { const c: Record<string, unknown> = {}; c.self = c; return c })(), '[object Object]'],
+  ['an object without a prototype', Object.create(null) as object, '{}'],
+  ['a getter that throws', { get x() { throw new Error('no') } }, '[object Object]'],
+  ['a cycle without a prototype', (() => { const c = Object.create(null) as Record<string, unknown>; c.self = c; return c })(), '[unprintable]'],
+])('jsonText of %s', (_name, value, text) => {
+  expect(jsonText(value)).toBe(text)
 })

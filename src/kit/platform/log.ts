@@ -22,6 +22,21 @@ function portable(part: unknown): unknown {
   }
 }
 
+/** A value written as JSON text for a log line; never throws (a value JSON cannot hold becomes plain text). */
+export function jsonText(value: unknown): string {
+  try {
+    const text = JSON.stringify(value, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v))
+    if (text !== undefined) return text
+  } catch {
+    /* a cycle, or a getter that throws: fall back to text */
+  }
+  try {
+    return String(value)
+  } catch {
+    return '[unprintable]'
+  }
+}
+
 /** The app's log call: level, "at <source>:<line>", then the message parts. Never throws. */
 export const LogBridge = {
   write(level: LogLevel, source: string, line: number, ...parts: unknown[]): LogRecord {

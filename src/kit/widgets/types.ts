@@ -68,6 +68,19 @@ export interface NarrationRecord {
   author?: string
 }
 
+/** What an audio page shows: its record, buttons, carousel or title box, feed ads and copy box. */
+export interface AudioPageRow {
+  current: NarrationRecord
+  buttons: FloatingButtonRow[]
+  carousel?: CarouselRow
+  title?: string
+  adBefore?: FeedAdPlacement
+  adAfter?: FeedAdPlacement
+  /** Where the feed-ad handlers log from; absent means the page has none. */
+  feedLog?: FeedLog
+  copy?: CopyButtonRow
+}
+
 export interface CopyButtonRow {
   lines: string[]
   action: CopyActionRow

@@ -40,6 +40,7 @@ export const zhHans = {
     fail: '失败',
     clearing: '清除中',
     clearedSuccessed: '清除成功',
+    clearFailed: '部分缓存未能清除，请稍后再试',
   },
   newsLog: {
     navigationBarTitle: '阅读记录',
@@ -98,6 +99,7 @@ export const en: Shape<typeof zhHans> = {
     fail: ' failed',
     clearing: 'Clearing',
     clearedSuccessed: 'Cleared',
+    clearFailed: 'Some cached files could not be removed, please try again later',
   },
   newsLog: {
     navigationBarTitle: 'Reading history',

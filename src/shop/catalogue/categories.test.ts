@@ -11,6 +11,7 @@ import { adult } from './adult'
 import { affiliateLink, description, hubHandlers, hubTiles, lineText, picture, productTile } from './derive'
 import { shopTabHub } from '../tab-hub'
 import { settings } from '../../shell/settings'
+import { ROUTES } from '../../registry/routes'
 import type { Category, HubSettings } from './types'
 
 const range = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, i) => a + i)
@@ -31,6 +32,9 @@ interface Facts {
   off: Record<number, number>
   /** A few carousel addresses, by item (content-server paths). */
   pictures: Record<number, string[]>
+  /** Pages with a title but no hub tile, and those of them that still show lines beside the title. */
+  withdrawn?: number[]
+  withdrawnWithLines?: number[]
 }
 
 const odd = (xs: number[]) => xs.filter((x) => x % 2 === 1)
@@ -39,6 +43,8 @@ const byPlace = (xs: number[]) => xs.filter((_, i) => i % 2 === 0)
 const FACTS: Record<string, Facts> = {
   food: {
     c: food,
+    withdrawn: [15, 22, 24, 25],
+    withdrawnWithLines: [24, 25],
     count: 42,
     header: 'navigate',
     tiled: without(range(1, 41), 15, 22, 24, 25),
@@ -54,6 +60,7 @@ const FACTS: Record<string, Facts> = {
   },
   beauty: {
     c: beauty,
+    withdrawn: [3, 23, 29],
     count: 32,
     header: 'navigate',
     tiled: without(range(1, 32), 3, 23, 29),
@@ -66,6 +73,7 @@ const FACTS: Record<string, Facts> = {
   },
   baby: {
     c: baby,
+    withdrawn: [3, 6, 12],
     count: 25,
     header: 'navigate',
     tiled: without(range(1, 25), 3, 6, 12),
@@ -108,6 +116,7 @@ const FACTS: Record<string, Facts> = {
   },
   underwear: {
     c: underwear,
+    withdrawn: [7, 11],
     count: 25,
     header: 'navigate',
     tiled: without(range(1, 25), 7, 11),
@@ -120,6 +129,7 @@ const FACTS: Record<string, Facts> = {
   },
   apparel: {
     c: apparel,
+    withdrawn: [9, 12, 13],
     count: 33,
     header: 'navigate',
     tiled: without(range(1, 33), 9, 12, 13),
@@ -135,6 +145,7 @@ const FACTS: Record<string, Facts> = {
   },
   adult: {
     c: adult,
+    withdrawn: [1, 7, 8, 25, 32],
     count: 33,
     header: 'reLaunch',
     tiled: [...range(2, 6), ...range(9, 24), ...range(26, 31)],
@@ -164,11 +175,9 @@ describe.each(Object.entries(FACTS))('%s', (_name, f) => {
   })
 
   test('no closing tile opens a registered page', () => {
-    for (const [h] of f.closing) {
-      const path = handlers[h]
-      // missing, empty, or a number past the category's last item
-      if (path) expect(Number(path.split('/').pop())).toBeGreaterThan(f.count)
-    }
+    const registered = new Set(ROUTES.map((r) => '/' + r.path))
+    const opened = f.closing.map(([h]) => handlers[h]).filter((path) => path !== undefined && path !== '' && registered.has(path))
+    expect(opened).toEqual([])
   })
 
   test('each tile shows its own page first picture and price', () => {
@@ -207,10 +216,13 @@ describe.each(Object.entries(FACTS))('%s', (_name, f) => {
     for (const [n, want] of Object.entries(f.pictures)) expect(item(Number(n)).pictures).toEqual(want)
   })
 
-  test('withdrawn items show their title alone', () => {
-    for (const p of c.items.filter((x) => !x.tile && x.title !== '')) {
-      const shown = description(p)
-      if (p.price === undefined) expect(shown.slice(1).every((s) => s === '')).toBe(true)
+  test('withdrawn items: no tile, their title alone unless the category gives them lines', () => {
+    const withdrawn = c.items.filter((x) => !x.tile && x.title !== '')
+    expect(withdrawn.map((p) => p.n)).toEqual(f.withdrawn ?? [])
+    for (const p of withdrawn) {
+      const shown = description(p).slice(1).filter((line) => line !== '')
+      expect(shown.length > 0, `page ${p.n}`).toBe((f.withdrawnWithLines ?? []).includes(p.n))
+      expect(p.price !== undefined, `page ${p.n}`).toBe((f.withdrawnWithLines ?? []).includes(p.n))
     }
   })
 })
@@ -254,6 +266,9 @@ describe('the whole shop', () => {
     named.forEach(([c, n], i) => {
       expect(shopTabHub.tiles[i].tile.picture).toBe(picture(c.items[n - 1].pictures[0]))
     })
+    // the addresses in full, on the content server
+    const files = ['02TM/15/01S1.jpg', '03MS/05M1.jpg', '04MZ/32/08Z1.jpg', '05MY/25/07M1.jpg', '06WY/25/04WY1.jpg', '07SM/25/09S1.jpg', '08NY/25/10N1.jpg', '09FS/35/10FS1.jpg', '10QQ/35/04QQ1.jpg']
+    expect(shopTabHub.tiles.slice(0, 9).map((t) => t.tile.picture)).toEqual(files.map((f) => `${settings.contentServer}/CX/TBK/${f}`))
   })
 })
 

@@ -1,0 +1,134 @@
+import Database from 'better-sqlite3'
+import path from 'node:path'
+import { expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { browserSuite, clipboardText, expectTop, phonePage, toastText } from './harness'
+import { settings } from '../src/shell/settings'
+
+const suite = browserSuite()
+
+const UCENTER = 'pages/ucenter/ucenter'
+const LOG = 'pages/ucenter/read-news-log/read-news-log'
+const top = (page: Page) => page.locator('[data-page-path]:visible')
+const db = () => new Database(path.join(suite.server.dataDir, 'tanxi.sqlite'))
+
+test('tab 4, the contact row, and the copy of the administrator\'s account', async () => {
+  const { page, errors } = await phonePage(suite.browser, suite.server.url)
+  await page.goto('/')
+  await expectTop(page, 'pages/index/index')
+  await page.locator('[data-tabbar]').getByText('我的').click()
+  await expectTop(page, UCENTER)
+  await expect.poll(() => top(page).locator('.uc-header__name').innerText()).toBe('未登录')
+  await page.evaluate(() => navigator.clipboard.writeText('before'))
+  await top(page).getByText('★★★★★ 联系管理员！').click()
+  await expectTop(page, 'pages/ucenter/lianxi/lianxi')
+  await top(page).getByText('复制管理员微信号', { exact: true }).click()
+  expect(await toastText(page)).toBe('已复制！')
+  expect(await clipboardText(page)).toBe(settings.adminAccount)
+  // "返回" relaunches the user centre: nothing is left behind it
+  await top(page).getByText('返回', { exact: true }).click()
+  await expectTop(page, UCENTER)
+  expect(await page.locator('[data-page-path]').count()).toBe(1)
+  expect(errors).toEqual([])
+})
+
+test('the reading log opens from its row and pages past ten rows at the bottom', async () => {
+  const d = db()
+  const add = d.prepare("INSERT INTO news_articles (id, title, excerpt, avatar, content, publish_date) VALUES (?, ?, '', '', '', 0)")
+  const ids = Array.from({ length: 25 }, (_, i) => (0xe2e000 + i).toString(16).padStart(24, '0'))
+  ids.forEach((id, i) => add.run(id, `阅读测试文章${i + 1}`))
+  d.close()
+  const { page, errors } = await phonePage(suite.browser, suite.server.url)
+  await page.goto('/' + UCENTER)
+  await expectTop(page, UCENTER)
+  await page.evaluate((ids) => localStorage.setItem('readNewsLog', JSON.stringify(ids.map((id, i) => ({ article_id: id, last_time: 1_700_000_000_000 + i * 60_000 })))), ids)
+  await top(page).getByText('★阅读记录').click()
+  await expectTop(page, LOG)
+  const items = () => top(page).locator('.news-log__item')
+  await expect.poll(() => items().count()).toBe(10)
+  // as a finger would: away from the bottom, then down to it
+  const toBottom = () =>
+    top(page)
+      .locator('.kit-page__body')
+      .evaluate(async (el) => {
+        el.scrollTo(0, 0)
+        el.dispatchEvent(new Event('scroll'))
+        await new Promise((r) => requestAnimationFrame(r))
+        el.scrollTo(0, el.scrollHeight)
+      })
+  await toBottom()
+  await expect.poll(() => items().count()).toBe(20)
+  await toBottom()
+  await expect.poll(() => items().count()).toBe(25)
+  await expect.poll(() => top(page).locator('.load-state').innerText()).toBe('没有更多了')
+  expect(await items().nth(24).locator('.news-log__title').innerText()).toBe('阅读测试文章25')
+  expect(await items().nth(0).locator('.news-log__date').innerText()).toMatch(/^2023-11-1[45] \d\d:\d\d$/)
+  expect(errors).toEqual([])
+})
+
+test('the header follows a login live; after a logout on the settings page it shows the not-logged line', async () => {
+  await fetch(suite.server.url + '/api/cloud/uni-id-co/registerUser', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'xiaocheng', nickname: '小橙', password: 'orange-123' }),
+  })
+  const { page, errors } = await phonePage(suite.browser, suite.server.url)
+  await page.goto('/' + UCENTER)
+  await expectTop(page, UCENTER)
+  const name = () => page.locator(`[data-page-path="${UCENTER}"] .uc-header__name`).innerText()
+  await expect.poll(name).toBe('未登录')
+  // logged out, the header opens the login page; after the login the profile page stands in its place
+  await top(page).locator('.uc-header__disc').click()
+  await expectTop(page, 'modules/account/pages/login/login-withoutpwd')
+  await top(page).locator('input[name="username"]').fill('xiaocheng')
+  await top(page).locator('input[name="password"]').fill('orange-123')
+  await top(page).locator('button[type="submit"]').click()
+  await expectTop(page, 'modules/account/pages/userinfo/userinfo')
+  await page.goBack()
+  await expectTop(page, UCENTER)
+  await expect.poll(name).toBe('小橙')
+
+  await page.goto('/pages/ucenter/settings/settings')
+  await expectTop(page, 'pages/ucenter/settings/settings')
+  await top(page).getByRole('button', { name: '退出登录' }).click()
+  await top(page).getByRole('button', { name: '登录', exact: true }).waitFor()
+  expect(await top(page).locator('button').count()).toBe(1)
+  await page.goto('/' + UCENTER)
+  await expectTop(page, UCENTER)
+  await expect.poll(name).toBe('未登录')
+  expect(errors).toEqual([])
+})
+
+test('the invitation link opens the invite page, which copies a valid payload before it leaves', async () => {
+  const { page } = await phonePage(suite.browser, suite.server.url)
+  await page.route('**/download/*.apk', (r) => r.fulfill({ status: 200, contentType: 'application/vnd.android.package-archive', body: 'apk' }))
+  for (const [code, want] of [
+    ['uniInvitationCode%3AAB12CD34EF', 'uniInvitationCode:AB12CD34EF'],
+    ['uniInvitationCode%3A%3Cscript%3E', 'before'],
+    ['other%3AAB12', 'before'],
+  ] as const) {
+    await page.goto('/#/pages/ucenter/invite/invite?code=' + code)
+    await expectTop(page, 'pages/ucenter/invite/invite')
+    await page.evaluate(() => navigator.clipboard.writeText('before'))
+    // a browser outside the messenger and not on iOS goes to the Android address
+    const leaving = page.waitForRequest('**/download/tanxi-1.0.7.apk')
+    await page.locator('#download').click()
+    await leaving
+    expect(await clipboardText(page), code).toBe(want)
+  }
+})
+
+test('the about page\'s share button opens its six-entry menu, whose copy entry writes the download address', async () => {
+  const { page, errors } = await phonePage(suite.browser, suite.server.url)
+  await page.goto('/pages/ucenter/about/about')
+  await expectTop(page, 'pages/ucenter/about/about')
+  await top(page).getByRole('button', { name: '分享' }).click()
+  const sheet = page.locator('.van-share-sheet:visible')
+  await sheet.waitFor()
+  expect(await sheet.locator('.van-share-sheet__name').allInnerTexts()).toEqual(['微信好友', '微信朋友圈', '微博', 'QQ', '复制', '更多'])
+  await sheet.getByText('复制', { exact: true }).click()
+  expect(await toastText(page)).toBe('链接已复制')
+  expect(await clipboardText(page)).toBe(suite.server.url + '/pages/ucenter/invite/invite')
+  await sheet.waitFor({ state: 'hidden' })
+  expect(errors).toEqual([])
+})

@@ -1,0 +1,58 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { runShare, ShareMenu, type ShareContent } from './share-menu'
+
+const toast = vi.hoisted(() => ({ showToast: vi.fn(async (_o: { title: string; icon?: string }) => {}) }))
+vi.mock('../../kit/platform/toast', () => toast)
+const clip = vi.hoisted(() => ({ ok: true, written: [] as string[] }))
+vi.mock('../../kit/platform/clipboard', () => ({
+  setClipboardData: vi.fn(async (o: { data: string }) => (clip.written.push(o.data), clip.ok)),
+}))
+
+const content: ShareContent = { type: 0, href: 'https://m.example.cn/#/pages/ucenter/invite/invite?code=uniInvitationCode%3AAB12', title: '檀溪橙盒', summary: '免费好内容', imageUrl: '' }
+
+beforeEach(() => {
+  clip.ok = true
+  clip.written = []
+  toast.showToast.mockClear()
+})
+
+describe('share menu entries', () => {
+  test('"copyurl" writes the link and says so only when it is written', async () => {
+    expect(await runShare('copyurl', content)).toMatchObject({ ok: true })
+    clip.ok = false
+    expect(await runShare('copyurl', content)).toMatchObject({ ok: false })
+    expect(clip.written).toEqual([content.href, content.href])
+    expect(toast.showToast.mock.calls.map((c) => c[0].title)).toEqual(['链接已复制', '复制失败，请重试'])
+  })
+
+  test('"shareSystem" hands the link to the browser\'s share when it has one, and copies it otherwise', async () => {
+    const share = vi.fn(async () => {})
+    expect(await runShare('shareSystem', content, { share } as unknown as Navigator)).toEqual({ ok: true, errMsg: 'share:ok' })
+    expect(share).toHaveBeenCalledWith({ title: '檀溪橙盒', text: '免费好内容', url: content.href })
+    expect(clip.written).toEqual([])
+    const refused = vi.fn(async () => Promise.reject(new DOMException('cancelled', 'AbortError')))
+    expect(await runShare('shareSystem', content, { share: refused } as unknown as Navigator)).toEqual({ ok: false, errMsg: 'share:fail AbortError' })
+    expect(await runShare('shareSystem', content, {} as Navigator)).toMatchObject({ ok: true })
+    expect(clip.written).toEqual([content.href])
+  })
+
+  test('an app the browser cannot reach gets the link by the clipboard', async () => {
+    await runShare({ provider: 'weixin', scene: 'WXSceneSession' }, content)
+    expect(clip.written).toEqual([content.href])
+    expect(toast.showToast.mock.calls[0]![0].title).toBe('链接已复制，请打开微信粘贴分享')
+  })
+
+  test('a choice closes the menu and reports once; a cancel reports a cancel', async () => {
+    const menu = new ShareMenu()
+    const reports: unknown[] = []
+    menu.show({ content, menus: [{ img: '', text: '复制', share: 'copyurl' }], cancelText: '取消分享' }, (r) => reports.push(r))
+    expect(menu.isShow).toBe(true)
+    await menu.choose(0)
+    expect(menu.isShow).toBe(false)
+    menu.cancel()
+    expect(reports).toEqual([{ ok: true, errMsg: 'share:ok copied', index: 0, share: 'copyurl' }])
+    menu.show({ content, menus: [], cancelText: '' }, (r) => reports.push(r))
+    menu.cancel()
+    expect(reports.at(-1)).toEqual({ ok: false, errMsg: 'share:fail cancel' })
+  })
+})
