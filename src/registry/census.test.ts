@@ -13,6 +13,8 @@ import { parseTarget } from '../kit/router/lookup'
 import { GLOBAL_STYLE, ROUTES, TAB_BAR } from './routes'
 import { resolvePage } from './pages'
 import { settings } from '../shell/settings'
+import { configureRuntime } from '../kit/platform/runtime'
+import { APP_ID, PACKAGE_VERSION } from '../shell/app/config'
 
 // The whole app's navigation, counted: every page is mounted and its link elements are counted by
 // open type; its numbered handler tables and the navigation calls written in the features' code are
@@ -49,8 +51,6 @@ interface Family {
   ours?: { counts: Counts; why: string }
   /** Source folders whose own navigation calls belong to this family. */
   sources?: string[]
-  /** The branch still building the family: until it lands its pages are plain and count nothing. */
-  pending?: string
 }
 
 const under = (prefix: string) => (p: string) => p.startsWith(prefix)
@@ -74,7 +74,6 @@ const FAMILIES: Family[] = [
     // links: HJ/1, HJ/2 and MJ/1-15 push back; ldxs, both lists, 25 chapters, HJ, HJ/DD, SZJ (two), SZJZS, MJ/FL and SG relaunch.
     // calls: ldxs 1-5 and 111, CD list 1-21, QS list 1-4 and 50, HJ 1-6, MJ list 1-15
     tables: { pushLinks: 17, relaunchLinks: 35, pushCalls: 53, tabs: { yule: 1 } },
-    pending: 'wip/library',
   },
   // hub: 9 push links and two "返回" to the tab; three chats and three support pages relaunch the hub
   { name: 'red-packet simulator', match: under('pages/yule/moniQHB/'), tables: { pushLinks: 9, relaunchLinks: 8, pushCalls: 0, tabs: { yule: 2 } } },
@@ -82,13 +81,15 @@ const FAMILIES: Family[] = [
     name: 'content-ad pages',
     match: (p) => p === 'pages/yule/content/content' || p === 'pages/ads/content/content',
     tables: { pushLinks: 0, relaunchLinks: 0, pushCalls: 0 },
-    pending: 'wip/swiper',
   },
   {
     name: 'video guide',
     match: (p) => p === 'pages/shopping/caozuosipin',
     tables: { pushLinks: 0, relaunchLinks: 1, pushCalls: 0, tabs: { shopping: 1 } },
-    pending: 'wip/swiper',
+    ours: {
+      counts: { pushLinks: 0, relaunchLinks: 3, pushCalls: 0, tabs: { shopping: 3 } },
+      why: 'the page holds one overlay with its "返回" link, and the feed draws it in each of its three slots: one link in the page, three on screen',
+    },
   },
   {
     name: 'shop tab, category menu and blank pages',
@@ -146,8 +147,11 @@ const FAMILIES: Family[] = [
     // ten of the twelve link rows (rows 6 and 7 are outside links); the contact page's "返回";
     // toUserInfo, toSettings, the reading log's row tap, the about page's agreement; the language switch; the log-in redirect
     tables: { pushLinks: 10, relaunchLinks: 1, pushCalls: 4, relaunchCalls: 1, redirectCalls: 1, tabs: { ucenter: 1 } },
+    ours: {
+      counts: { pushLinks: 4, relaunchLinks: 1, pushCalls: 4, relaunchCalls: 1, redirectCalls: 1, tabs: { ucenter: 1 } },
+      why: 'the six blank rows (1, 5, 8, 10-12) are plain boxes, not links with an empty target: a tap on them does nothing either way, and empty links would only stand in the way of keyboard and screen-reader users',
+    },
     sources: ['src/shell/ucenter/'],
-    pending: 'wip/ucenter',
   },
   // the modules' pages are the modules' own: what they do is not part of the app's navigation
   { name: 'module pages', match: under('modules/'), tables: { pushLinks: 0, relaunchLinks: 0, pushCalls: 0 } },
@@ -274,17 +278,22 @@ const calls = codedCalls()
 const familyOf = (path: string) => FAMILIES.filter((f) => f.match(path))
 const pagesOf = (f: Family) => pages.filter((p) => f.match(p.path))
 const callsOf = (f: Family) => calls.filter((c) => f.sources?.some((s) => c.file.startsWith(s)))
-/** A pending family counts once its first page is built. */
-const landed = (f: Family) => !f.pending || pagesOf(f).some((p) => !p.plain)
 
 const complaints: string[] = []
 
 beforeAll(async () => {
   configureAds({ units: settings.adUnits, provider: new FakeAdProvider() })
+  configureRuntime({ appid: APP_ID, version: { ...PACKAGE_VERSION }, packageProperties: () => Promise.resolve({ ...PACKAGE_VERSION }) })
   // pages log their ad events; errors and warnings are kept for the test below
   const spies = [
     vi.spyOn(console, 'log').mockImplementation(() => {}),
-    ...(['error', 'warn'] as const).map((m) => vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void complaints.push(a.map(String).join(' ')))),
+    ...(['error', 'warn'] as const).map((m) =>
+      vi.spyOn(console, m).mockImplementation((...a: unknown[]) => {
+        const line = a.map(String).join(' ')
+        // the app's own log lines end in their source tag (the push state, unknown to this browser, logs at level error)
+        if (!/ at [\w/.-]+:\d+$/.test(line)) complaints.push(line)
+      }),
+    ),
   ]
   try {
     for (const r of ROUTES) pages.push(await countPage(r.path))
@@ -307,13 +316,7 @@ describe('navigation census', () => {
   })
 
   test.each(FAMILIES.map((f) => [f.name, f] as const))('%s', (_name, f) => {
-    const got = tally(pagesOf(f), callsOf(f))
-    if (!landed(f)) {
-      // not built on this branch yet: plain pages, nothing to count
-      expect(got).toEqual(full({ pushLinks: 0, relaunchLinks: 0, pushCalls: 0 }))
-      return
-    }
-    expect(got).toEqual(full(f.ours?.counts ?? f.tables))
+    expect(tally(pagesOf(f), callsOf(f))).toEqual(full(f.ours?.counts ?? f.tables))
   })
 
   test('the family tables add up to the census, but for the differences named', () => {
