@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phonePage, startServer, type TestServer } from './harness'
-import { placeholderImage, placeholderVideo } from '../server/media/placeholder'
+import { placeholderVideo } from '../server/media/placeholder'
 
 let browser: Browser
 let server: TestServer
@@ -52,52 +52,40 @@ function playToEnd(page: Page, tag: 'audio' | 'video', src: string, rate = 1, fr
   )
 }
 
-test('placeholder pictures of each kind decode in the browser to the picture they were drawn as', async () => {
+test('a missing picture of any kind shows in the browser as a picture holding its Chinese name as text', async () => {
   const page = await blankPage()
-  const kinds = ['png', 'jpg', 'gif']
-  const file = '图片 (2)'
-  // the same drawing as a lossless PNG, made here, to hold each served picture against
-  const expected = kinds.map((k) => placeholderImage(`CX/TBK/02TM/${file}.${k}`, '.png').body.toString('base64'))
-  const result = await page.evaluate(
-    async ({ urls, expected }) => {
-      const load = (src: string) =>
-        new Promise<HTMLImageElement>((resolve, reject) => {
-          const img = new Image()
-          img.onload = () => resolve(img)
-          img.onerror = () => reject(new Error(`${src.slice(0, 40)} did not decode`))
-          img.src = src
-        })
-      const pixels = (img: HTMLImageElement) => {
+  const names = ['短剧.jpg', '图片 (2).png', '头像.gif', '海报.jpeg']
+  const result = await page.evaluate(async (urls) => {
+    const load = (src: string) =>
+      new Promise<HTMLImageElement>((resolve, reject) => {
+        const img = new Image()
+        img.onload = () => resolve(img)
+        img.onerror = () => reject(new Error(`${src} did not decode`))
+        img.src = src
+      })
+    return Promise.all(
+      urls.map(async (url) => {
+        const img = await load(url)
         const c = document.createElement('canvas')
         c.width = img.naturalWidth
         c.height = img.naturalHeight
         const ctx = c.getContext('2d')!
         ctx.drawImage(img, 0, 0)
-        return ctx.getImageData(0, 0, c.width, c.height).data
-      }
-      const served = await Promise.all(urls.map(load))
-      const drawn = await Promise.all(expected.map((b64) => load(`data:image/png;base64,${b64}`)))
-      return served.map((img, i) => {
-        const p = pixels(img)
-        const q = pixels(drawn[i]!)
-        let sum = 0
-        for (let k = 0; k < p.length; k++) sum += Math.abs(p[k]! - q[k]!)
-        // mean difference per channel, and whether the picture has more than one colour
-        return { size: [img.naturalWidth, img.naturalHeight], diff: sum / p.length, colours: new Set([q[0], q[1], q[2], q[q.length / 2], q[q.length / 2 + 1]]).size }
-      })
-    },
-    { urls: kinds.map((k) => `/CX/TBK/02TM/${encodeURIComponent(file)}.${k}`), expected },
-  )
-  expect(result.map((r) => r.size)).toEqual([
-    [750, 500],
-    [750, 500],
-    [750, 500],
-  ])
-  const [png, jpg, gif] = result
-  expect(png!.diff).toBe(0)
-  expect(gif!.diff).toBe(0)
-  expect(jpg!.diff).toBeLessThan(3)
-  expect(png!.colours).toBeGreaterThan(1)
+        const px = ctx.getImageData(0, 0, c.width, c.height).data
+        let white = 0
+        for (let k = 0; k < px.length; k += 4) if (px[k]! > 240 && px[k + 1]! > 240 && px[k + 2]! > 240) white++
+        const doc = new DOMParser().parseFromString(await (await fetch(url)).text(), 'image/svg+xml')
+        return {
+          size: [img.naturalWidth, img.naturalHeight],
+          // the text is drawn: a share of white pixels on the coloured ground
+          drawn: white > 500 && white < (c.width * c.height) / 2,
+          broken: doc.querySelector('parsererror') !== null,
+          texts: [...doc.querySelectorAll('text')].map((t) => t.textContent),
+        }
+      }),
+    )
+  }, names.map((n) => `/CX/yule/${encodeURIComponent(n)}`))
+  expect(result).toEqual(names.map((n) => ({ size: [750, 500], drawn: true, broken: false, texts: [n, 'CX/yule'] })))
   await page.close()
 })
 

@@ -27,6 +27,26 @@ test('the consent dialog shows on the first visit, and not once accepted', async
   await context.close()
 })
 
+test('the dialog\'s two links open the app\'s own agreements, readable on a phone', async () => {
+  const { page, context } = await phonePage(suite.browser, suite.server.url, { consent: false })
+  await page.goto('/')
+  for (const [i, title] of [
+    [0, '檀溪橙盒用户服务协议'],
+    [1, '檀溪橙盒隐私政策'],
+  ] as const) {
+    const [doc] = await Promise.all([context.waitForEvent('page'), page.locator('.consent__text a').nth(i).click()])
+    await doc.waitForLoadState()
+    expect(await doc.locator('h1').innerText()).toBe(title)
+    expect(await doc.locator('body').innerText()).toContain('管理员微信号：tanxichenghe666')
+    // nothing sticks out sideways at 375 px
+    expect(await doc.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375)
+    await doc.close()
+  }
+  // the dialog is still there to answer
+  await page.getByRole('button', { name: '同意', exact: true }).waitFor()
+  await context.close()
+})
+
 test('refusing twice blocks the app until the user reconsiders', async () => {
   const { page, context } = await phonePage(suite.browser, suite.server.url, { consent: false })
   await page.goto('/pages/WP/WP')

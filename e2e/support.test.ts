@@ -49,6 +49,17 @@ describe('rewarded support page', () => {
     await page.context().close()
   })
 
+  test('with the wall clock set back an hour, a tap still counts and shows the video', async () => {
+    const { page, errors } = await open(server.url, true)
+    await expect.poll(() => button(page).isEnabled()).toBe(true)
+    await page.clock.setSystemTime(Date.now() - 3_600_000)
+    await button(page).click()
+    await overlay(page).waitFor({ timeout: 5000 })
+    expect(await left(page)).toBe('剩余次数：14')
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
   test('closing the video early counts only the tap and leaves the button free', async () => {
     const { page } = await open(server.url)
     await expect.poll(() => button(page).isEnabled()).toBe(true)

@@ -4,13 +4,11 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import zlib from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 import { readConfig } from './config'
 import { parseRange } from './media/range'
 import { placeholderImage, placeholderVideo } from './media/placeholder'
-import { crc32 } from './media/png'
 
 // base/secret.txt and base/secret.png sit beside the media folder base/media
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'media-test-'))
@@ -67,46 +65,14 @@ function rawGet(target: string): Promise<{ status: number; body: string }> {
   })
 }
 
-function pngSize(b: Buffer) {
-  expect(b.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  // every chunk's CRC holds, and the pixel data inflates to the size the header promises
-  const idat: Buffer[] = []
-  let at = 8
-  let ihdr: Buffer | undefined
-  while (at < b.length) {
-    const len = b.readUInt32BE(at)
-    const type = b.toString('latin1', at + 4, at + 8)
-    expect(b.readUInt32BE(at + 8 + len)).toBe(crc32(b, at + 4, at + 8 + len))
-    if (type === 'IHDR') ihdr = b.subarray(at + 8, at + 8 + len)
-    if (type === 'IDAT') idat.push(b.subarray(at + 8, at + 8 + len))
-    at += 12 + len
-  }
-  const width = ihdr!.readUInt32BE(0)
-  const height = ihdr!.readUInt32BE(4)
-  const channels = ihdr![9] === 6 ? 4 : 3
-  expect(zlib.inflateSync(Buffer.concat(idat)).length).toBe((width * channels + 1) * height)
-  return { width, height }
-}
-
-function jpegSize(b: Buffer) {
-  expect([b[0], b[1]]).toEqual([0xff, 0xd8])
-  expect([b[b.length - 2], b[b.length - 1]]).toEqual([0xff, 0xd9])
-  let at = 2
-  while (at < b.length) {
-    expect(b[at]).toBe(0xff)
-    const marker = b[at + 1]!
-    // baseline only: progressive or other frames would be a fault
-    if (marker >= 0xc1 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) throw new Error(`not baseline: ${marker.toString(16)}`)
-    if (marker === 0xc0) return { height: b.readUInt16BE(at + 5), width: b.readUInt16BE(at + 7) }
-    at += 2 + b.readUInt16BE(at + 2)
-  }
-  throw new Error('no frame header')
-}
-
-function gifSize(b: Buffer) {
-  expect(b.toString('latin1', 0, 6)).toBe('GIF89a')
-  expect(b[b.length - 1]).toBe(0x3b)
-  return { width: b.readUInt16LE(6), height: b.readUInt16LE(8) }
+/** The size an SVG placeholder declares, and the texts it draws, tags and entities undone. */
+function svgPicture(b: Buffer) {
+  const text = b.toString('utf8')
+  expect(text.startsWith('<svg xmlns="http://www.w3.org/2000/svg"')).toBe(true)
+  expect(text.endsWith('</svg>')).toBe(true)
+  const head = /^<svg [^>]*width="(\d+)" height="(\d+)"/.exec(text)!
+  const texts = [...text.matchAll(/<text [^>]*>([^<]*)<\/text>/g)].map((m) => m[1]!.replace(/&#(\d+);/g, (_e, n: string) => String.fromCharCode(Number(n))))
+  return { width: Number(head[1]), height: Number(head[2]), texts }
 }
 
 /** Seconds of an MP4, from its movie header. */
@@ -116,38 +82,57 @@ function mp4Seconds(b: Buffer): number {
 }
 
 describe('placeholders for missing files', () => {
-  it.each([
-    ['/CX/pic/missing.png', 'image/png', pngSize],
-    ['/CX/pic/missing.JPG', 'image/jpeg', jpegSize],
-    ['/cloud/main/pic/missing.jpeg', 'image/jpeg', jpegSize],
-    ['/cloud/sample/pic/missing.gif', 'image/gif', gifSize],
-    ['/CX/XS/JT/missing.webp', 'image/png', pngSize],
-  ] as const)('%s is a real %s picture', async (url, type, size) => {
+  it.each(['/CX/pic/missing.png', '/CX/pic/missing.JPG', '/cloud/main/pic/missing.jpeg', '/cloud/sample/pic/missing.gif', '/CX/XS/JT/missing.webp'])('%s is a small SVG picture naming the file', async (url) => {
     const res = await get(url)
     expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toBe(type)
-    expect(size(res.rawPayload)).toEqual({ width: 750, height: 500 })
+    expect(res.headers['content-type']).toBe('image/svg+xml')
+    const pic = svgPicture(res.rawPayload)
+    expect([pic.width, pic.height]).toEqual([750, 500])
+    expect(pic.texts[0]).toBe(url.split('/').pop())
     expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
+    expect(res.rawPayload.length).toBeLessThan(1500)
+    // a real file may arrive later
+    expect(res.headers['cache-control']).toBe('no-cache')
   })
 
   it.each([
-    ['/CX/banner/ad_640x120.png', pngSize, { width: 640, height: 120 }],
-    ['/CX/banner/%E6%A8%AA%E5%B9%85%20320%C3%97100.jpg', jpegSize, { width: 320, height: 100 }],
-    ['/CX/banner/tiny_10x10.gif', gifSize, { width: 16, height: 16 }],
-    ['/CX/banner/huge_9999x40.png', pngSize, { width: 1200, height: 40 }],
-    ['/CX/banner/ad_5x5.png', pngSize, { width: 750, height: 500 }],
-  ] as const)('%s takes its size from the name, within bounds', async (url, size, want) => {
+    ['/CX/banner/ad_640x120.png', { width: 640, height: 120 }],
+    ['/CX/banner/%E6%A8%AA%E5%B9%85%20320%C3%97100.jpg', { width: 320, height: 100 }],
+    ['/CX/banner/tiny_10x10.gif', { width: 16, height: 16 }],
+    ['/CX/banner/huge_9999x40.png', { width: 1200, height: 40 }],
+    ['/CX/banner/ad_5x5.png', { width: 750, height: 500 }],
+  ] as const)('%s takes its size from the name, within bounds', async (url, want) => {
     const res = await get(url)
     expect(res.statusCode).toBe(200)
-    expect(size(res.rawPayload)).toEqual(want)
+    expect(svgPicture(res.rawPayload)).toMatchObject(want)
   })
 
-  it('draws the file name, so different names give different pictures, the same name the same bytes', async () => {
-    const a = (await get('/CX/pic/a.png')).rawPayload
-    expect((await get('/CX/pic/a.png')).rawPayload).toEqual(a)
-    expect((await get('/CX/pic/b.png')).rawPayload).not.toEqual(a)
-    // names outside ASCII still draw (as boxes) and are encoded once, as UTF-8
-    expect((await get(`/CX/pic/${encodeURIComponent('图片 (1)')}.png`)).statusCode).toBe(200)
+  it.each([
+    ['/CX/yule/%E7%9F%AD%E5%89%A7.jpg', ['短剧.jpg', 'CX/yule']],
+    [`/CX/pic/${encodeURIComponent('图片 (1)')}.png`, ['图片 (1).png', 'CX/pic']],
+    ['/cloud/main/chat/%E5%A4%B4%E5%83%8F.png', ['头像.png', 'cloud/main/chat']],
+  ])('%s holds its Chinese name as text, and its folder', async (url, texts) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.rawPayload.toString('utf8')).toContain(`>${texts[0]}<`)
+    expect(svgPicture(res.rawPayload).texts).toEqual(texts)
+  })
+
+  it('a name with markup characters is text in the picture, never markup', async () => {
+    const name = `<i>&"x' 1.png`
+    const body = (await get(`/CX/pic/${encodeURIComponent(name)}`)).rawPayload.toString('utf8')
+    expect(body).not.toContain('<i>')
+    expect(body.match(/<text /g)?.length).toBe(body.match(/<\/text>/g)?.length)
+    expect(svgPicture(Buffer.from(body)).texts.join('')).toBe(name + 'CX/pic')
+  })
+
+  it('the same name gives the same bytes and entity tag, another name another picture', async () => {
+    const a = await get('/CX/pic/a.png')
+    const again = await get('/CX/pic/a.png')
+    expect(again.rawPayload).toEqual(a.rawPayload)
+    expect(again.headers.etag).toBe(a.headers.etag)
+    expect((await get('/CX/pic/a.png', { 'if-none-match': String(a.headers.etag) })).statusCode).toBe(304)
+    expect((await get('/CX/pic/b.png')).rawPayload).not.toEqual(a.rawPayload)
   })
 
   it('a missing mp3 is about three seconds of MPEG-1 Layer III frames', async () => {
@@ -201,10 +186,29 @@ describe('placeholder generators for other servers', () => {
     expect(() => placeholderVideo(s)).toThrow(RangeError)
   })
 
-  it('placeholderImage takes the extension with or without its dot', () => {
-    expect(placeholderImage('ad/house', 'jpg').type).toBe('image/jpeg')
-    expect(jpegSize(placeholderImage('ad/house', '.jpg').body)).toEqual({ width: 750, height: 500 })
-    expect(placeholderImage('ad/house', 'GIF').type).toBe('image/gif')
+  it('placeholderImage draws the same SVG for any picture extension, with or without its dot', () => {
+    const svg = placeholderImage('ad/house.jpg', '.jpg')
+    expect(svg.type).toBe('image/svg+xml')
+    for (const ext of ['jpg', 'GIF', '.png', '.jpeg']) expect(placeholderImage('ad/house.jpg', ext).body.equals(svg.body)).toBe(true)
+    expect(svgPicture(svg.body)).toEqual({ width: 750, height: 500, texts: ['house.jpg', 'ad'] })
+  })
+
+  it.each([
+    // a long name is split over lines, each inside the picture
+    ['pics/' + '资源分享不易'.repeat(8) + '.png', 3, '资源分享不易'.repeat(8) + '.pngpics'],
+    // a picture too small for its folder keeps the name alone
+    ['a/b/c/d/e/f/g/tiny_20x16.png', 1, 'tiny_20x16.png'],
+  ])('%s: at least %i lines of its name, at most 3', (name, lines, texts) => {
+    const body = placeholderImage(name, '.png').body.toString('utf8')
+    const pic = svgPicture(Buffer.from(body))
+    expect(pic.texts.join('')).toBe(texts)
+    const marks = [...body.matchAll(/<text x="([\d.]+)" y="([\d.]+)" font-size="([\d.]+)"[^>]*font-weight="bold"/g)]
+    expect(marks.length).toBeGreaterThanOrEqual(lines)
+    expect(marks.length).toBeLessThanOrEqual(3)
+    for (const m of marks) {
+      expect(Number(m[2])).toBeLessThanOrEqual(pic.height)
+      expect(Number(m[2]) - Number(m[3])).toBeGreaterThanOrEqual(0)
+    }
   })
 })
 

@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { ServerConfig } from './config'
 import { resolveMediaPath, staysInside } from './media/resolve'
 import { parseRange } from './media/range'
 import { IMAGE_TYPES, placeholderAudio, placeholderImage, placeholderVideo } from './media/placeholder'
-import { crc32 } from './media/png'
+import { agreementPage } from './agreements'
 
 const TYPES: Record<string, string> = {
   ...IMAGE_TYPES,
@@ -50,9 +51,11 @@ interface Body {
 }
 
 function placeholderFor(rel: string, ext: string): { body: Buffer; type: string } | null {
+  // the app's own agreement pages stand in for the media folder's
+  const agreement = agreementPage(rel)
+  if (agreement) return { body: agreement, type: TYPES['.html']! }
   if (ext in IMAGE_TYPES) return placeholderImage(rel, ext)
-  // no WebP encoder here: a missing .webp picture stands in as a PNG, under its own type
-  if (ext === '.webp') return placeholderImage(rel, '.png')
+  if (ext === '.webp') return placeholderImage(rel, ext)
   if (ext === '.mp3') return { body: placeholderAudio(), type: 'audio/mpeg' }
   if (ext === '.mp4') return { body: placeholderVideo(PLACEHOLDER_VIDEO_SECONDS), type: 'video/mp4' }
   return null
@@ -62,7 +65,7 @@ const etags = new WeakMap<Buffer, string>()
 function bufferTag(b: Buffer): string {
   let tag = etags.get(b)
   if (!tag) {
-    tag = `"p${b.length.toString(36)}-${crc32(b).toString(36)}"`
+    tag = `"p${b.length.toString(36)}-${createHash('sha1').update(b).digest('base64url').slice(0, 12)}"`
     etags.set(b, tag)
   }
   return tag

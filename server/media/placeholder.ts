@@ -1,10 +1,5 @@
-import { encodePng } from './png'
-import { encodeJpeg } from './jpeg'
-import { encodeGif } from './gif'
 import { silentMp3 } from './mp3'
 import { blackMp4 } from './mp4'
-import { GLYPH_H, GLYPH_W } from './font'
-import { drawChar, fillRect, toRgb, type Raster } from './raster'
 
 export const PLACEHOLDER_WIDTH = 750
 export const PLACEHOLDER_HEIGHT = 500
@@ -28,10 +23,11 @@ class Bounded<V> {
   }
 }
 
-const images = new Bounded<{ body: Buffer; type: string }>(128)
+const images = new Bounded<{ body: Buffer; type: string }>(256)
 const videos = new Bounded<Buffer>(16)
 let audio: Buffer | undefined
 
+/** The picture extensions a missing file gets a placeholder for, with the type a real file of that kind has. */
 export const IMAGE_TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -39,41 +35,12 @@ export const IMAGE_TYPES: Record<string, string> = {
   '.gif': 'image/gif',
 }
 
+const SVG_TYPE = 'image/svg+xml'
+
 function hue(text: string): number {
   let h = 2166136261
   for (const ch of text) h = Math.imul(h ^ (ch.codePointAt(0) ?? 0), 16777619)
   return (h >>> 0) % 360
-}
-
-function hslToRgb(h: number, s: number, l: number): [number, number, number] {
-  const a = s * Math.min(l, 1 - l)
-  const f = (n: number) => {
-    const k = (n + h / 30) % 12
-    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))))
-  }
-  return [f(0), f(8), f(4)]
-}
-
-/** Splits text into lines of at most `width` characters, breaking at blanks where it can. */
-function wrap(chars: string[], width: number): string[][] {
-  const lines: string[][] = []
-  let rest = chars
-  while (rest.length > width) {
-    let cut = rest.lastIndexOf(' ', width)
-    if (cut <= 0) cut = width
-    lines.push(rest.slice(0, cut))
-    rest = rest.slice(rest[cut] === ' ' ? cut + 1 : cut)
-  }
-  lines.push(rest)
-  return lines
-}
-
-function drawLines(r: Raster, lines: string[][], top: number, scale: number, index: number): void {
-  lines.forEach((line, i) => {
-    const w = line.length * (GLYPH_W + 1) * scale - scale
-    const x = Math.round((r.width - w) / 2)
-    line.forEach((ch, k) => drawChar(r, ch, x + k * (GLYPH_W + 1) * scale, top + i * (GLYPH_H + 3) * scale, scale, index))
-  })
 }
 
 const MIN_SIDE = 16
@@ -87,62 +54,108 @@ export function pictureSize(file: string): { width: number; height: number } {
   return { width: clamp(Number(m[1])), height: clamp(Number(m[2])) }
 }
 
-/** The placeholder picture for a media path: its file name large, its folder small, on a colour of its own. */
-function drawPicture(name: string): Raster {
-  const parts = name.split('/').filter(Boolean)
-  const fileName = parts.pop() ?? name
-  const file = Array.from(fileName)
-  const folder = Array.from(parts.join('/'))
-  const { width, height } = pictureSize(fileName)
-  const h = hue(name)
-  const r: Raster = {
-    width,
-    height,
-    pixels: new Uint8Array(width * height),
-    palette: [hslToRgb(h, 0.45, 0.5), [255, 255, 255], hslToRgb(h, 0.5, 0.36), [0, 0, 0]],
-  }
-  const frame = Math.max(1, Math.round(Math.min(width, height) * 0.028))
-  fillRect(r, 0, 0, width, frame, 2)
-  fillRect(r, 0, height - frame, width, frame, 2)
-  fillRect(r, 0, 0, frame, height, 2)
-  fillRect(r, width - frame, 0, frame, height, 2)
-
-  const usable = width - 2 * Math.min(48, Math.round(width / 10))
-  const room = height - 2 * frame - Math.round(height * 0.12)
-  const cols = (scale: number) => Math.max(1, Math.floor((usable + scale) / ((GLYPH_W + 1) * scale)))
-  const lineH = (scale: number) => (GLYPH_H + 3) * scale
-  const layout = (scale: number) => {
-    const lines = wrap(file, cols(scale))
-    const small = Math.min(3, scale)
-    const folderLines = folder.length ? wrap(folder, cols(small)).slice(0, 2) : []
-    const textH = lines.length * lineH(scale)
-    const blockH = textH + (folderLines.length ? small * 8 + folderLines.length * lineH(small) : 0)
-    return { lines, small, folderLines, textH, blockH }
-  }
-  let scale = 7
-  let l = layout(scale)
-  while (scale > 1 && (l.lines.length > 3 || l.blockH > room)) l = layout(--scale)
-  // still too tall: the file name wins over the folder
-  if (l.blockH > room) l = { ...l, folderLines: [], blockH: l.textH }
-  const maxLines = Math.max(1, Math.floor((height - 2 * frame) / lineH(scale)))
-  if (l.lines.length > maxLines) l = { ...l, lines: l.lines.slice(0, maxLines), folderLines: [], textH: maxLines * lineH(scale), blockH: maxLines * lineH(scale) }
-  const top = Math.max(frame, Math.round((height - l.blockH) / 2))
-  drawLines(r, l.lines, top, scale, 1)
-  if (l.folderLines.length) drawLines(r, l.folderLines, top + l.textH + l.small * 8, l.small, 1)
-  return r
+/** Text as XML character data: markup characters escaped, characters XML cannot hold replaced. */
+function xmlText(text: string): string {
+  return text
+    .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd')
+    .replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-/** A picture naming `name`, encoded for the extension (".png", ".jpg", ".jpeg", ".gif"; anything else gives a PNG). */
-export function placeholderImage(name: string, ext: string): { body: Buffer; type: string } {
-  const e = (ext.startsWith('.') ? ext : `.${ext}`).toLowerCase()
-  const kind = e in IMAGE_TYPES ? e : '.png'
-  return images.get(`${kind}\n${name}`, () => {
-    const r = drawPicture(name)
-    if (kind === '.gif') return { body: encodeGif(r), type: 'image/gif' }
-    const rgb = toRgb(r)
-    if (kind === '.jpg' || kind === '.jpeg') return { body: encodeJpeg(r.width, r.height, rgb), type: 'image/jpeg' }
-    return { body: encodePng(r.width, r.height, rgb, 3), type: 'image/png' }
-  })
+/** Rough width of a character in em, on the wide side: CJK and other wide characters fill the em. */
+function charEm(ch: string): number {
+  if (/[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]|[\u{20000}-\u{3fffd}]/u.test(ch)) return 1
+  if (/[MWmw@%]/.test(ch)) return 0.92
+  if (/[A-Z]/.test(ch)) return 0.72
+  if (/[ijlI.,:;'|!()[\] ]/.test(ch)) return 0.34
+  return 0.6
+}
+const textEm = (chars: string[]) => chars.reduce((sum, ch) => sum + charEm(ch), 0)
+
+/** Splits text into at most `count` lines of about equal width, breaking at blanks where it can. */
+function splitLines(chars: string[], count: number): string[][] {
+  if (count <= 1) return [chars]
+  const lines: string[][] = []
+  let rest = chars
+  for (let left = count; left > 1 && rest.length; left--) {
+    const target = textEm(rest) / left
+    let cut = 0
+    for (let w = 0; cut < rest.length && w + charEm(rest[cut]!) <= target; cut++) w += charEm(rest[cut]!)
+    const blank = rest.lastIndexOf(' ', cut)
+    if (blank > cut / 2) cut = blank
+    cut = Math.max(1, cut)
+    lines.push(rest.slice(0, cut))
+    rest = rest.slice(rest[cut] === ' ' ? cut + 1 : cut)
+  }
+  if (rest.length) lines.push(rest)
+  return lines
+}
+
+interface Block {
+  lines: string[][]
+  size: number
+}
+
+/** The largest font size (up to `max`) at which `chars` fits the box in at most three lines. */
+function fit(chars: string[], width: number, height: number, max: number): Block {
+  let best: Block = { lines: [chars], size: 0 }
+  for (let count = 1; count <= Math.min(3, chars.length); count++) {
+    const lines = splitLines(chars, count)
+    const widest = Math.max(...lines.map(textEm), 0.5)
+    const size = Math.min(max, width / widest, height / (lines.length * 1.25))
+    if (size > best.size * 1.05) best = { lines, size }
+  }
+  return best
+}
+
+/** `<text>` lines centred on x, the first baseline at `top` plus its ascent. */
+function textLines(block: Block, x: number, top: number, attrs: string): string {
+  const size = Math.round(block.size * 10) / 10
+  const lineH = size * 1.25
+  return block.lines
+    .map((line, i) => {
+      const y = Math.round((top + i * lineH + size * 0.95) * 10) / 10
+      return `<text x="${x}" y="${y}" font-size="${size}"${attrs}>${xmlText(line.join(''))}</text>`
+    })
+    .join('')
+}
+
+/** The placeholder picture for a media path: its file name large, its folder small, on a colour of its own. */
+function drawPicture(name: string): string {
+  const parts = name.split('/').filter(Boolean)
+  const fileName = parts.pop() ?? name
+  const folder = parts.join('/')
+  const { width, height } = pictureSize(fileName)
+  const h = hue(name)
+  const frame = Math.max(1, Math.round(Math.min(width, height) * 0.028))
+  const usable = width - 2 * Math.max(frame + 2, Math.min(48, Math.round(width / 10)))
+  const room = height - 2 * frame - Math.round(height * 0.12)
+  const file = fit(Array.from(fileName), usable, room * (folder ? 0.78 : 1), Math.min(80, height * 0.3))
+  const fileH = file.lines.length * file.size * 1.25
+  const small = folder ? fit(Array.from(folder), usable, Math.min(room - fileH, file.size * 1.6), Math.max(6, file.size * 0.45)) : null
+  // a folder too small to read is left out: the file name wins
+  const smallUsed = small && small.size >= 6 ? small : null
+  const gap = smallUsed ? smallUsed.size * 0.6 : 0
+  const blockH = fileH + (smallUsed ? gap + smallUsed.lines.length * smallUsed.size * 1.25 : 0)
+  const top = (height - blockH) / 2
+  const cx = width / 2
+  const text = ' text-anchor="middle" fill="#fff"'
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<rect width="${width}" height="${height}" fill="hsl(${h},45%,50%)"/>` +
+    `<rect x="${frame / 2}" y="${frame / 2}" width="${width - frame}" height="${height - frame}" fill="none" stroke="hsl(${h},50%,36%)" stroke-width="${frame}"/>` +
+    `<g font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif">` +
+    textLines(file, cx, top, `${text} font-weight="bold"`) +
+    (smallUsed ? textLines(smallUsed, cx, top + fileH + gap, `${text} fill-opacity="0.85"`) : '') +
+    `</g></svg>`
+  )
+}
+
+/**
+ * A picture naming `name`, for any picture extension (with or without its dot): an SVG, so the browser
+ * draws the name in its own fonts, whatever the script, at the size the name asks for.
+ */
+export function placeholderImage(name: string, _ext: string): { body: Buffer; type: string } {
+  return images.get(name, () => ({ body: Buffer.from(drawPicture(name), 'utf8'), type: SVG_TYPE }))
 }
 
 /** About three seconds of silent MP3. */

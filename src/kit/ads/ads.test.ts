@@ -230,6 +230,25 @@ describe('rewarded slot', () => {
     play.mockRestore()
   })
 
+  test.each([
+    ['set back an hour', -3_600_000],
+    ['put forward an hour', 3_600_000],
+  ])('with the wall clock %s after the page opened, a tap still reaches the button and shows the video', async (_n, shift) => {
+    const { w, taps } = slotPage(RewardedAdSlot)
+    await flushPromises()
+    const now = Date.now()
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now + shift)
+    try {
+      // a plain click, as a finger gives (the test helpers' trigger stamps the event with the clock itself)
+      ;(w.find('.own').element as HTMLElement).click()
+      await flushPromises()
+      expect(taps.value).toBe(1)
+      expect(overlay('rewarded')).toBeTruthy()
+    } finally {
+      clock.mockRestore()
+    }
+  })
+
   test('show() opens the video from the page as a tap would', async () => {
     const hostRef = ref<{ show: () => Promise<void> } | null>(null)
     const Host = defineComponent({ setup: () => () => h(RewardedAdSlot, { ref: hostRef }, { default: () => h('span', 'x') }) })

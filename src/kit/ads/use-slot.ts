@@ -1,4 +1,4 @@
-import { nextTick, onMounted, onUnmounted, ref, shallowRef } from 'vue'
+import { nextTick, onBeforeUnmount, onMounted, onUnmounted, ref, shallowRef, type Ref } from 'vue'
 import { adProvider, adUnit } from './config'
 import { adErrorText } from './error-text'
 import { useAdGuard } from './guard'
@@ -137,7 +137,7 @@ export function useAdSlot(kind: AdKind, role: () => AdRole, loadnext: () => bool
  * page's own handler may disable its button for the tap that reaches its limit, and that tap must
  * still show its ad.
  */
-export function slotTap(show: () => unknown, loading: { value: boolean }) {
+function slotTap(show: () => unknown, loading: { value: boolean }) {
   let refused = false
   return {
     judge: (e: Event) => {
@@ -148,6 +148,26 @@ export function slotTap(show: () => unknown, loading: { value: boolean }) {
       refused = false
     },
   }
+}
+
+/**
+ * Listens for taps on the slot's root with plain DOM listeners. Vue's own listeners stamp an event with
+ * the wall clock and ignore it in every listener attached after that stamp, so a clock set back would
+ * make the page's button and the slot drop every tap; plain listeners leave the event unstamped.
+ */
+export function useSlotTap(root: Ref<HTMLElement | null>, show: () => unknown, loading: { value: boolean }): void {
+  const { judge, tap } = slotTap(show, loading)
+  let el: HTMLElement | null = null
+  onMounted(() => {
+    el = root.value
+    el?.addEventListener('click', judge, true)
+    el?.addEventListener('click', tap)
+  })
+  onBeforeUnmount(() => {
+    el?.removeEventListener('click', judge, true)
+    el?.removeEventListener('click', tap)
+    el = null
+  })
 }
 
 /** True when the tap landed on a disabled control inside the slot, which passes no tap on. */

@@ -6,7 +6,6 @@ export interface NetworkStatus {
 
 interface ConnectionInfo extends EventTarget {
   type?: string
-  effectiveType?: string
 }
 
 const connection = (): ConnectionInfo | undefined => (typeof navigator !== 'undefined' ? (navigator as Navigator & { connection?: ConnectionInfo }).connection : undefined)
@@ -14,7 +13,8 @@ const connection = (): ConnectionInfo | undefined => (typeof navigator !== 'unde
 export function getNetworkStatus(): NetworkStatus {
   if (typeof navigator !== 'undefined' && navigator.onLine === false) return { isConnected: false, networkType: 'none' }
   const c = connection()
-  const type = c?.type && c.type !== 'unknown' ? c.type : c?.effectiveType
+  // effectiveType is a speed class ("4g" on any fast line), not the kind of connection: it names nothing here
+  const type = c?.type
   if (type === 'none') return { isConnected: false, networkType: 'none' }
   return { isConnected: true, networkType: type || 'unknown' }
 }

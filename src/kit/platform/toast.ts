@@ -25,20 +25,31 @@ const svg = (path: string) =>
 const SUCCESS_ICON = svg('M9 25l10 10 20-22')
 const ERROR_ICON = svg('M13 13l22 22M35 13L13 35')
 let last: ToastWrapperInstance | undefined
+let timer: ReturnType<typeof setTimeout> | undefined
 
-/** Shows a toast; a title is always shown as text. */
+/**
+ * Shows a toast; a title is always shown as text. Every call runs its full time from its own start:
+ * Vant restarts its timer only when the text, type or duration changes, so the timer is ours.
+ */
 export function showToast(opts: ToastOptions): Promise<void> {
   const icon = opts.icon ?? 'success'
+  const duration = opts.duration ?? 1500
   return vant().then((m) => {
-    const common = { message: String(opts.title ?? ''), duration: opts.duration ?? 1500, forbidClick: !!opts.mask, teleport: 'body' as const }
+    clearTimeout(timer)
+    timer = undefined
+    const common = { message: String(opts.title ?? ''), duration: 0, forbidClick: !!opts.mask, teleport: 'body' as const }
     if (icon === 'none') last = m.showToast({ ...common, type: 'text' })
     else if (icon === 'loading') last = m.showLoadingToast({ ...common })
     else if (icon === 'error') last = m.showToast({ ...common, type: 'fail', icon: ERROR_ICON })
     else last = m.showToast({ ...common, type: 'success', icon: SUCCESS_ICON })
+    const shown = last
+    if (duration > 0) timer = setTimeout(() => shown.close(), duration)
   })
 }
 
 export function hideToast(): void {
+  clearTimeout(timer)
+  timer = undefined
   last?.close()
 }
 

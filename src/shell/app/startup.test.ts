@@ -172,6 +172,7 @@ describe('appInit', () => {
   test.each([
     [{ isConnected: true, networkType: 'wifi' }, '当前网络类型：wifi'],
     [{ isConnected: true, networkType: '4g' }, '当前网络类型：4g'],
+    [{ isConnected: true, networkType: 'unknown' }, '当前网络类型：unknown'],
     [{ isConnected: false, networkType: 'none' }, '网络类型：none'],
   ])('network change %o toasts %s', (status, title) => {
     const toast = vi.fn()
