@@ -7,6 +7,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',
     testTimeout: 20000,
+    // the servers the tests start write no request log
+    env: { LOG_LEVEL: 'silent' },
     // Vant's per-component style entries import CSS from the package: let Vite handle them
     server: { deps: { inline: [/vant/] } },
   },

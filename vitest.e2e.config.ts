@@ -5,6 +5,8 @@ export default defineConfig({
     include: ['e2e/**/*.test.ts'],
     environment: 'node',
     testTimeout: 60000,
+    // the servers the tests start write no request log
+    env: { LOG_LEVEL: 'silent' },
     hookTimeout: 60000,
     pool: 'forks',
     maxWorkers: 6,

@@ -81,7 +81,7 @@ async function main() {
   if (!exe) throw new Error('no Chromium found: set CHROMIUM_PATH')
   if (!process.env.BENCH_NO_BUILD) execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-data-'))
-  const app = await buildServer(readConfig({ ...process.env, DATA_DIR: dataDir, PORT: '0' }))
+  const app = await buildServer(readConfig({ LOG_LEVEL: 'warn', ...process.env, DATA_DIR: dataDir, PORT: '0' }))
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
@@ -250,7 +250,86 @@ async function main() {
   fs.rmSync(dataDir, { recursive: true, force: true })
 }
 
-main().catch((err) => {
+// ---------------------------------------------------------------------------------------------
+// Login storm: how fast a static file is served while logins keep every hashing thread busy.
+
+/** Requests per second that `workers` parallel loops of `request` complete within `ms`. */
+async function rateOf(request: () => Promise<unknown>, workers: number, ms: number): Promise<number> {
+  let done = 0
+  const until = performance.now() + ms
+  await Promise.all(
+    Array.from({ length: workers }, async () => {
+      while (performance.now() < until) {
+        await request()
+        done++
+      }
+    }),
+  )
+  return done / (ms / 1000)
+}
+
+async function loginStorm() {
+  const LOGINS = 8
+  const WINDOW_MS = Number(process.env.BENCH_STORM_MS ?? 4000)
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-storm-'))
+  const config = readConfig({ LOG_LEVEL: 'warn', ...process.env, DATA_DIR: dataDir, PORT: '0' })
+  // the storm is of right passwords from one client: neither throttled nor rate-limited here
+  const unlimited = { max: 1e9, windowMs: 60_000 }
+  const app = await buildServer(config, { rateLimits: { login: unlimited, register: unlimited, password: unlimited } })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const addr = app.server.address()
+  const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+
+  // the app's entry script (the file every visit needs first)
+  const html = fs.readFileSync(path.join(config.distDir, 'index.html'), 'utf8')
+  const entry = /<script[^>]+src="([^"]+)"/.exec(html)?.[1]
+  if (!entry) throw new Error('the built page names no script: run npx vite build')
+  const file = async () => {
+    const res = await fetch(base + entry)
+    await res.arrayBuffer()
+    if (res.status !== 200) throw new Error(`${entry}: ${res.status}`)
+  }
+  const post = (method: string, body: object) =>
+    fetch(`${base}/api/cloud/uni-id-co/${method}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  // one user per loop: several parallel attempts on one name are held back until the first are judged
+  const accounts = Array.from({ length: LOGINS }, (_, i) => ({ username: `storm_user_${i}`, password: 'storm-pass-1' }))
+  for (const account of accounts) if ((await post('registerUser', account)).status !== 200) throw new Error('registration failed')
+
+  await rateOf(file, 8, 500) // warm-up
+  const baseline = await rateOf(file, 8, WINDOW_MS)
+  let storming = true
+  let logins = 0
+  let busy = 0
+  const storm = accounts.map(async (account) => {
+    while (storming) {
+      const res = await post('login', account)
+      await res.arrayBuffer()
+      if (res.status === 200) logins++
+      else if (res.status === 503) busy++
+      else throw new Error(`login answered ${res.status}`)
+    }
+  })
+  const underStorm = await rateOf(file, 8, WINDOW_MS)
+  storming = false
+  await Promise.all(storm)
+
+  const ratio = underStorm / baseline
+  const perSecond = (n: number) => n.toFixed(0) + ' req/s'
+  console.log('')
+  console.log(`Login storm (${LOGINS} parallel logins, ${config.hashThreads} hashing threads, entry script ${entry})`)
+  console.log(`| measure | value | target |`)
+  console.log(`|---|---|---|`)
+  console.log(`| entry script, idle server | ${perSecond(baseline)} | |`)
+  console.log(`| entry script, under the storm | ${perSecond(underStorm)} | |`)
+  console.log(`| kept of the idle rate | ${ratio.toFixed(2)} | ≥ 0.50 |`)
+  console.log(`| logins completed meanwhile | ${(logins / (WINDOW_MS / 1000)).toFixed(1)} /s (${busy} answered 503) | |`)
+
+  await app.close()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+}
+
+// BENCH_ONLY=login-storm runs the login storm alone (the app must be built)
+;(process.env.BENCH_ONLY === 'login-storm' ? loginStorm() : main().then(loginStorm)).catch((err) => {
   console.error(err)
   process.exit(1)
 })

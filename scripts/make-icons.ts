@@ -1,7 +1,7 @@
 // Draws the tab-bar icons (48x48, shown at 24 px) and writes them under public/static/tabbar.
 import fs from 'node:fs'
 import path from 'node:path'
-import zlib from 'node:zlib'
+import { encodePng } from './png'
 
 type Pt = [number, number]
 type Shape = (x: number, y: number) => boolean
@@ -70,27 +70,6 @@ const ICONS: Record<string, Shape> = {
   wd: union(ring(24, 16, 7.5), ring(24, 42, 14, true), line([[10, 42], [38, 42]])),
 }
 
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'latin1')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0)
-  return Buffer.concat([head, data, crc])
-}
-
-/** RGBA pixels as a PNG file (every row unfiltered: the icons are tiny). */
-function png(width: number, height: number, rgba: Uint8Array): Buffer {
-  const raw = Buffer.alloc((width * 4 + 1) * height)
-  for (let y = 0; y < height; y++) Buffer.from(rgba.buffer, rgba.byteOffset + y * width * 4, width * 4).copy(raw, y * (width * 4 + 1) + 1)
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8
-  ihdr[9] = 6
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))])
-}
-
 function render(shape: Shape, colour: string): Buffer {
   const r = parseInt(colour.slice(1, 3), 16)
   const g = parseInt(colour.slice(3, 5), 16)
@@ -108,7 +87,7 @@ function render(shape: Shape, colour: string): Buffer {
       px[o + 3] = Math.round((hits / (n * n)) * 255)
     }
   }
-  return png(SIZE, SIZE, px)
+  return encodePng(SIZE, SIZE, px)
 }
 
 const outDir = path.resolve(import.meta.dirname, '../public/static/tabbar')

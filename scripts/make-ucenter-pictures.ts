@@ -1,7 +1,7 @@
 // Draws the user centre's static pictures: the six share-menu icons and the invite page's download pictures.
 import fs from 'node:fs'
 import path from 'node:path'
-import { encodePng } from '../server/media/png'
+import { encodePng } from './png'
 
 /** Coverage of a pixel sample: true where the shape is. Coordinates run 0..1 over the picture's width. */
 type Shape = (x: number, y: number) => boolean
@@ -47,7 +47,7 @@ function render(width: number, height: number, layers: Layer[]): Buffer {
       px[o + 3] = Math.round(acc[3]! / (n * n))
     }
   }
-  return encodePng(width, height, px, 4)
+  return encodePng(width, height, px)
 }
 
 const W = '#ffffff'

@@ -49,7 +49,7 @@ describe('house ad inventory', () => {
   ])('%s fails with no fill', async (_name, url) => {
     const r = await get(url)
     expect(r.statusCode).toBe(404)
-    expect(r.json()).toEqual({ code: 1004, message: '无合适的广告' })
+    expect(r.json()).toEqual({ errCode: 1004, errMsg: '无合适的广告' })
   })
 
   it('serves an ad for each house unit, with media that loads', async () => {
@@ -103,6 +103,49 @@ describe('house ad inventory', () => {
     const r = await get('/api/ads/media/splash-1.png')
     expect(r.headers['content-type']).toBe('image/png')
     expect(r.rawPayload.equals(png)).toBe(true)
+  })
+
+  it('streams a video from the media folder, by ranges', async () => {
+    fs.mkdirSync(path.join(mediaDir, 'ads'), { recursive: true })
+    const mp4 = Buffer.concat([Buffer.from('000000186674797069736f6d', 'hex'), Buffer.from(Array.from({ length: 2000 }, (_, i) => i % 256))])
+    fs.writeFileSync(path.join(mediaDir, 'ads', 'content.mp4'), mp4)
+    const whole = await get('/api/ads/media/content.mp4')
+    expect(whole.headers['content-type']).toBe('video/mp4')
+    expect(whole.headers['content-length']).toBe(String(mp4.length))
+    expect(whole.rawPayload.equals(mp4)).toBe(true)
+    const part = await app.inject({ method: 'GET', url: '/api/ads/media/content.mp4', headers: { range: 'bytes=1500-' } })
+    expect(part.statusCode).toBe(206)
+    expect(part.headers['content-range']).toBe(`bytes 1500-${mp4.length - 1}/${mp4.length}`)
+    expect(part.rawPayload.equals(mp4.subarray(1500))).toBe(true)
+    expect((await app.inject({ method: 'GET', url: '/api/ads/media/content.mp4', headers: { range: `bytes=${mp4.length}-` } })).statusCode).toBe(416)
+  })
+
+  it('refuses a link that leads out of its folder, and follows one that stays inside', async () => {
+    const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'ads-outside-'))
+    fs.writeFileSync(path.join(outside, 'secret.png'), 'SECRET-OUTSIDE-THE-ADS')
+    fs.symlinkSync(path.join(outside, 'secret.png'), path.join(mediaDir, 'ads', 'feed-3.png'))
+    fs.writeFileSync(path.join(mediaDir, 'ads', 'real-interstitial.png'), Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'))
+    fs.symlinkSync('real-interstitial.png', path.join(mediaDir, 'ads', 'interstitial-2.png'))
+    try {
+      const out = await get('/api/ads/media/feed-3.png')
+      expect(out.statusCode).toBe(404)
+      expect(out.body).not.toContain('SECRET')
+      expect(out.json()).toEqual({ errCode: 'NOT_FOUND', errMsg: '没有这个广告素材' })
+      const inside = await get('/api/ads/media/interstitial-2.png')
+      expect(inside.statusCode).toBe(200)
+      expect(inside.headers['content-type']).toBe('image/png')
+    } finally {
+      fs.rmSync(outside, { recursive: true, force: true })
+    }
+  })
+
+  it('serves an SVG picture only under a policy that runs none of its script', async () => {
+    fs.writeFileSync(path.join(mediaDir, 'ads', 'feed-2.png'), '<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg"><script>parent.localStorage.clear()</script></svg>')
+    const r = await get('/api/ads/media/feed-2.png')
+    expect(r.headers['content-type']).toBe('image/svg+xml')
+    const csp = String(r.headers['content-security-policy']).split(';').map((d) => d.trim())
+    expect(csp).toContain('sandbox')
+    expect(csp).toContain("default-src 'none'")
   })
 
   it.each([

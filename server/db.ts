@@ -58,6 +58,18 @@ const MIGRATIONS: Array<(db: Db) => void> = [
     `)
     seed(db)
   },
+  (db) => {
+    // sessions: when each token was issued and when its login began (the absolute lifetime counts from there);
+    // expiry and per-user order are indexed, so purging and bounding never scan the table
+    db.exec(`
+      ALTER TABLE tokens ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE tokens ADD COLUMN session_start INTEGER NOT NULL DEFAULT 0;
+      UPDATE tokens SET created_at = max(0, expires_at - 604800000), session_start = max(0, expires_at - 604800000);
+      DROP INDEX tokens_user;
+      CREATE INDEX tokens_user ON tokens(user_id, created_at);
+      CREATE INDEX tokens_expiry ON tokens(expires_at);
+    `)
+  },
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length
@@ -92,23 +104,31 @@ function seed(db: Db): void {
 
 /** Opens (creating when missing) the app's database file under the data folder and brings its schema up to date. */
 export function openDatabase(dataDir: string, file = 'tanxi.sqlite'): Db {
-  fs.mkdirSync(dataDir, { recursive: true })
-  const db = new Database(path.join(dataDir, file))
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+  const dbFile = path.join(dataDir, file)
+  // accounts live here: readable by the server's own user only (SQLite gives its journal files the same mode)
+  fs.closeSync(fs.openSync(dbFile, 'a', 0o600))
+  fs.chmodSync(dbFile, 0o600)
+  for (const extra of ['-wal', '-shm']) if (fs.existsSync(dbFile + extra)) fs.chmodSync(dbFile + extra, 0o600)
+  const db = new Database(dbFile)
   db.pragma('journal_mode = WAL')
+  // an answered registration survives a power cut: every commit reaches the disk
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 3000')
   migrate(db)
   return db
 }
 
-export function migrate(db: Db): void {
+/** Brings the schema up to `target` (the newest by default; an older one only to test an upgrade). */
+export function migrate(db: Db, target = MIGRATIONS.length): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)')
   const row = db.prepare('SELECT version FROM schema_version').get() as { version: number } | undefined
   let version = row?.version ?? 0
   if (version > MIGRATIONS.length) throw new Error(`database schema ${version} is newer than this server (${MIGRATIONS.length})`)
   if (!row) db.prepare('INSERT INTO schema_version (version) VALUES (0)').run()
   const setVersion = db.prepare('UPDATE schema_version SET version = ?')
-  while (version < MIGRATIONS.length) {
+  while (version < target) {
     const step = MIGRATIONS[version]!
     db.transaction(() => {
       step(db)

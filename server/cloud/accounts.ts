@@ -1,24 +1,25 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db'
+import { CloudError } from '../errors'
+import { PasswordHasher, type HasherOptions } from './hash'
+import { LoginThrottle, type Attempt, type ThrottleOptions } from './throttle'
 
-/** A failure the caller reports as a 4xx answer. */
-export class CloudError extends Error {
-  constructor(
-    readonly status: number,
-    readonly errCode: string,
-    message: string,
-  ) {
-    super(message)
-  }
-}
+export { CloudError }
 
 export interface AccountOptions {
-  /** Lifetime of a login token. */
+  /** Idle lifetime of a login token: one not refreshed within it ends. */
   tokenTtlMs?: number
+  /** Absolute lifetime of a login, however often its token is refreshed. */
+  sessionMaxMs?: number
+  /** Sessions a user keeps at once; a new login ends the oldest beyond it. */
+  maxSessions?: number
   now?: () => number
-  /** Wrong passwords in a row that lock a user name for `lockMs`. */
+  /** Wrong passwords in a row that lock a user name (for the client that sent them) for `lockMs`. */
   maxFailures?: number
   lockMs?: number
+  throttle?: Omit<ThrottleOptions, 'now' | 'maxFailures' | 'lockMs'>
+  /** The pool's settings, or a hasher of the caller's own. */
+  hasher?: HasherOptions | PasswordHasher
 }
 
 export interface UserRow {
@@ -51,29 +52,7 @@ export interface NewToken {
   tokenExpired: number
 }
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
-
-// Hashing runs off the main thread, so one login does not stall every other request.
-const scrypt = (password: string, salt: Buffer, keylen: number, o: crypto.ScryptOptions) =>
-  new Promise<Buffer>((resolve, reject) => crypto.scrypt(password, salt, keylen, o, (err, key) => (err ? reject(err) : resolve(key))))
-
-async function hashPassword(password: string): Promise<string> {
-  const salt = crypto.randomBytes(16)
-  const key = await scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p })
-  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`
-}
-
-// A dummy hash keeps a login for an unknown name as slow as one with a wrong password.
-const DUMMY_HASH = hashPassword(crypto.randomBytes(12).toString('hex'))
-
-async function checkPassword(password: string, stored: string): Promise<boolean> {
-  const [kind, n, r, p, salt, key] = stored.split('$')
-  if (kind !== 'scrypt' || !salt || !key) return false
-  const want = Buffer.from(key, 'base64')
-  const got = await scrypt(password, Buffer.from(salt, 'base64'), want.length, { N: Number(n), r: Number(r), p: Number(p) })
-  return crypto.timingSafeEqual(want, got)
-}
 
 const tokenHash = (token: string) => crypto.createHash('sha256').update(token).digest('hex')
 
@@ -96,14 +75,16 @@ export function publicUser(u: UserRow): PublicUser {
   }
 }
 
+const LOGGED_OUT = () => new CloudError(401, 'uni-id-check-token-failed', '未登录或登录已失效，请重新登录')
+
 /** User accounts: registration, login, tokens and the account's own settings. Every statement is prepared. */
 export class Accounts {
   private readonly ttl: number
+  private readonly sessionMax: number
+  private readonly maxSessions: number
   private readonly now: () => number
-  private readonly maxFailures: number
-  private readonly lockMs: number
-  /** Failed logins per user name, kept in memory: guessing passwords gets slow. */
-  private readonly failures = new Map<string, { count: number; until: number }>()
+  readonly throttle: LoginThrottle
+  readonly hasher: PasswordHasher
   private readonly q
 
   constructor(
@@ -111,9 +92,11 @@ export class Accounts {
     opts: AccountOptions = {},
   ) {
     this.ttl = opts.tokenTtlMs ?? 7 * 86_400_000
+    this.sessionMax = opts.sessionMaxMs ?? 30 * 86_400_000
+    this.maxSessions = opts.maxSessions ?? 10
     this.now = opts.now ?? Date.now
-    this.maxFailures = opts.maxFailures ?? 5
-    this.lockMs = opts.lockMs ?? 10 * 60_000
+    this.throttle = new LoginThrottle({ ...opts.throttle, now: this.now, maxFailures: opts.maxFailures, lockMs: opts.lockMs })
+    this.hasher = opts.hasher instanceof PasswordHasher ? opts.hasher : new PasswordHasher(opts.hasher)
     this.q = {
       byName: db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?'),
       byId: db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?'),
@@ -124,35 +107,62 @@ export class Accounts {
       ),
       touchLogin: db.prepare<[number, string]>('UPDATE users SET last_login_date = ? WHERE id = ?'),
       setPassword: db.prepare<[string, string]>('UPDATE users SET password_hash = ? WHERE id = ?'),
+      // only over the hash it replaces: a password changed meanwhile stays changed
+      upgradeHash: db.prepare<[string, string, string]>('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?'),
       setPush: db.prepare<[string, string]>('UPDATE users SET push_clientids = ? WHERE id = ?'),
-      insertToken: db.prepare<[string, string, number]>('INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)'),
-      tokenUser: db.prepare<[string, number], { user_id: string }>('SELECT user_id FROM tokens WHERE hash = ? AND expires_at > ?'),
+      insertToken: db.prepare<[string, string, number, number, number]>('INSERT INTO tokens (hash, user_id, expires_at, created_at, session_start) VALUES (?, ?, ?, ?, ?)'),
+      token: db.prepare<[string, number], { user_id: string; session_start: number }>('SELECT user_id, session_start FROM tokens WHERE hash = ? AND expires_at > ?'),
       dropToken: db.prepare<[string]>('DELETE FROM tokens WHERE hash = ?'),
       dropOtherTokens: db.prepare<[string, string]>('DELETE FROM tokens WHERE user_id = ? AND hash <> ?'),
-      dropExpired: db.prepare<[number]>('DELETE FROM tokens WHERE expires_at <= ?'),
+      // the user's expired tokens, and those beyond the newest `maxSessions`
+      trimSessions: db.prepare<[string, number, string, number]>(
+        'DELETE FROM tokens WHERE user_id = ? AND (expires_at <= ? OR hash IN (SELECT hash FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?))',
+      ),
+      purge: db.prepare<[number, number]>('DELETE FROM tokens WHERE rowid IN (SELECT rowid FROM tokens WHERE expires_at <= ? LIMIT ?)'),
     }
   }
 
-  private issueToken(userId: string): NewToken {
+  /** A new token for a login that began at `sessionStart`: it ends when idle for the token lifetime, and at the latest when the login is as old as the session lifetime. */
+  private issueToken(userId: string, sessionStart = this.now()): NewToken {
     const token = crypto.randomBytes(32).toString('base64url')
-    const tokenExpired = this.now() + this.ttl
-    this.q.dropExpired.run(this.now())
-    this.q.insertToken.run(tokenHash(token), userId, tokenExpired)
+    const now = this.now()
+    const tokenExpired = Math.min(now + this.ttl, sessionStart + this.sessionMax)
+    this.q.insertToken.run(tokenHash(token), userId, tokenExpired, now, sessionStart)
+    this.q.trimSessions.run(userId, now, userId, this.maxSessions)
     return { token, tokenExpired }
+  }
+
+  /** Deletes up to `batch` expired tokens; the number deleted (call again while it is `batch`). */
+  purgeExpired(batch = 1000): number {
+    return this.q.purge.run(this.now(), batch).changes
+  }
+
+  private session(token: string | undefined): { user: UserRow; sessionStart: number } {
+    if (!token) throw LOGGED_OUT()
+    const hit = this.q.token.get(tokenHash(token), this.now())
+    const user = hit && this.q.byId.get(hit.user_id)
+    if (!user) throw LOGGED_OUT()
+    return { user, sessionStart: hit.session_start }
   }
 
   /** The user behind a live token; throws a 401 for a missing, unknown or expired one. */
   authenticate(token: string | undefined): UserRow {
-    if (!token) throw new CloudError(401, 'uni-id-check-token-failed', '未登录或登录已失效，请重新登录')
-    const hit = this.q.tokenUser.get(tokenHash(token), this.now())
-    const user = hit && this.q.byId.get(hit.user_id)
-    if (!user) throw new CloudError(401, 'uni-id-check-token-failed', '未登录或登录已失效，请重新登录')
-    return user
+    return this.session(token).user
+  }
+
+  /** Checks a password with the attempt already counted; a check that never ran is not counted. */
+  private async check(attempt: Attempt, password: string, stored: string | undefined) {
+    try {
+      return await this.hasher.verify(password, stored)
+    } catch (err) {
+      attempt.cancelled()
+      throw err
+    }
   }
 
   async register(input: { username: string; password: string; nickname?: string; inviteCode?: string | null }): Promise<{ uid: string; newToken: NewToken; userInfo: PublicUser }> {
     if (this.q.byName.get(input.username)) throw new CloudError(409, 'uni-id-account-exists', '此用户名已被注册')
-    const passwordHash = await hashPassword(input.password)
+    const passwordHash = await this.hasher.hash(input.password)
     return this.db.transaction(() => {
       if (this.q.byName.get(input.username)) throw new CloudError(409, 'uni-id-account-exists', '此用户名已被注册')
       // An unknown code is ignored; a new user cannot hold the code yet, so the own-code case cannot arise here.
@@ -176,22 +186,27 @@ export class Accounts {
     })()
   }
 
-  async login(input: { username: string; password: string }): Promise<{ uid: string; newToken: NewToken; userInfo: PublicUser }> {
-    const seen = this.failures.get(input.username)
-    if (seen && seen.count >= this.maxFailures && seen.until > this.now()) throw new CloudError(429, 'uni-id-login-locked', '密码错误次数过多，请10分钟后再试')
+  /** `client` is who sent the attempt as the server sees it (an address); attempts are throttled by it and the name together. */
+  async login(input: { username: string; password: string }, client = ''): Promise<{ uid: string; newToken: NewToken; userInfo: PublicUser }> {
+    const attempt = this.throttle.begin(client, input.username)
     const user = this.q.byName.get(input.username)
-    const ok = await checkPassword(input.password, user?.password_hash ?? (await DUMMY_HASH))
-    if (!user || !ok) {
-      const count = seen && seen.until > this.now() ? seen.count + 1 : 1
-      this.failures.set(input.username, { count, until: this.now() + this.lockMs })
-      if (this.failures.size > 10_000) this.failures.delete(this.failures.keys().next().value!)
-      throw new CloudError(401, 'uni-id-password-error', '用户名或密码错误')
-    }
-    this.failures.delete(input.username)
+    const { ok, stale } = await this.check(attempt, input.password, user?.password_hash)
+    if (!user || !ok) throw new CloudError(401, 'uni-id-password-error', '用户名或密码错误')
+    attempt.succeeded()
+    if (stale) await this.upgradeHash(user, input.password)
     return this.db.transaction(() => {
       this.q.touchLogin.run(this.now(), user.id)
       return { uid: user.id, newToken: this.issueToken(user.id), userInfo: publicUser({ ...user, last_login_date: this.now() }) }
     })()
+  }
+
+  /** Replaces a hash made at an older, weaker cost; when the server is too busy, the next login tries again. */
+  private async upgradeHash(user: UserRow, password: string): Promise<void> {
+    try {
+      this.q.upgradeHash.run(await this.hasher.hash(password), user.id, user.password_hash)
+    } catch (err) {
+      if (!(err instanceof CloudError)) throw err
+    }
   }
 
   logout(token: string | undefined): void {
@@ -200,17 +215,20 @@ export class Accounts {
   }
 
   refresh(token: string | undefined): NewToken {
-    const user = this.authenticate(token)
+    const { user, sessionStart } = this.session(token)
     return this.db.transaction(() => {
       this.q.dropToken.run(tokenHash(token!))
-      return this.issueToken(user.id)
+      return this.issueToken(user.id, sessionStart)
     })()
   }
 
-  async updatePassword(token: string | undefined, oldPassword: string, newPassword: string): Promise<void> {
+  /** Wrong old passwords count like wrong logins. The user's other sessions end; this one stays. */
+  async updatePassword(token: string | undefined, oldPassword: string, newPassword: string, client = ''): Promise<void> {
     const user = this.authenticate(token)
-    if (!(await checkPassword(oldPassword, user.password_hash))) throw new CloudError(400, 'uni-id-password-error', '原密码错误')
-    const passwordHash = await hashPassword(newPassword)
+    const attempt = this.throttle.begin(client, user.username)
+    if (!(await this.check(attempt, oldPassword, user.password_hash)).ok) throw new CloudError(400, 'uni-id-password-error', '原密码错误')
+    attempt.succeeded()
+    const passwordHash = await this.hasher.hash(newPassword)
     this.db.transaction(() => {
       this.q.setPassword.run(passwordHash, user.id)
       this.q.dropOtherTokens.run(user.id, tokenHash(token!))
@@ -229,5 +247,9 @@ export class Accounts {
     // newest first, at most ten devices
     ids = [pushClientId, ...ids.filter((x) => x !== pushClientId)].slice(0, 10)
     this.q.setPush.run(JSON.stringify(ids), user.id)
+  }
+
+  async close(): Promise<void> {
+    await this.hasher.close()
   }
 }

@@ -13,7 +13,10 @@ let dataDir: string
 let app: FastifyInstance
 
 const start = async () => {
-  app = await buildServer(readConfig({ DATA_DIR: dataDir, MEDIA_DIR: path.join(dataDir, 'media'), DIST_DIR: path.join(dataDir, 'dist') }))
+  // a cheap hash: the full cost is tested in login.test.ts
+  app = await buildServer(readConfig({ DATA_DIR: dataDir, MEDIA_DIR: path.join(dataDir, 'media'), DIST_DIR: path.join(dataDir, 'dist') }), {
+    accounts: { hasher: { cost: { N: 2 ** 12, r: 8, p: 1 } } },
+  })
   await app.ready()
 }
 beforeEach(async () => {

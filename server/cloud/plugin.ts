@@ -1,8 +1,10 @@
 import Ajv from 'ajv'
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerConfig } from '../config'
 import { APP_ID, openDatabase, type Db } from '../db'
+import { clientOf, RATE_LIMITS, type RateLimits } from '../guard'
 import { Accounts, CloudError, type AccountOptions } from './accounts'
+import { PasswordHasher } from './hash'
 import { queryCollection, type QueryInput } from './collections'
 import { checkUpgrade } from './upgrade'
 import { registerUcenterRoutes } from './ucenter'
@@ -11,27 +13,47 @@ import { registerUcenterRoutes } from './ucenter'
 export const SUPPORTED_LOGIN_TYPES = ['username-password']
 
 export interface CloudPluginOptions {
-  config: Pick<ServerConfig, 'dataDir'>
+  config: Pick<ServerConfig, 'dataDir'> & Partial<Pick<ServerConfig, 'hashThreads' | 'hashQueue'>>
   accounts?: AccountOptions
+  rateLimits?: Partial<RateLimits>
 }
+
+/** How often expired tokens are swept out. */
+const PURGE_EVERY_MS = 10 * 60_000
 
 const str = (min: number, max: number) => ({ type: 'string', minLength: min, maxLength: max }) as const
 const username = { type: 'string', minLength: 3, maxLength: 32, pattern: '^[A-Za-z0-9_\\u4e00-\\u9fa5]+$' } as const
-const password = str(6, 64)
+// new passwords only: a login or an old password is checked as it was set
+const password = str(8, 64)
 const obj = (properties: Record<string, unknown>, required: string[] = []) => ({ type: 'object', properties, required, additionalProperties: false })
 const none = obj({})
 
 function tokenOf(req: FastifyRequest): string | undefined {
-  const h = req.headers.authorization
-  if (typeof h === 'string' && h.startsWith('Bearer ')) return h.slice(7).trim() || undefined
-  return undefined
+  const m = /^bearer[ \t]+(\S+)[ \t]*$/i.exec(req.headers.authorization ?? '')
+  return m?.[1]
 }
 
 /** The account cloud object, the collections and the upgrade check, under /api/. */
 export async function cloudPlugin(app: FastifyInstance, opts: CloudPluginOptions): Promise<void> {
   const db: Db = openDatabase(opts.config.dataDir)
-  const accounts = new Accounts(db, opts.accounts)
+  const { hashThreads: threads, hashQueue: queue } = opts.config
+  const given = opts.accounts?.hasher
+  const accounts = new Accounts(db, { ...opts.accounts, hasher: given instanceof PasswordHasher ? given : { threads, queue, ...given } })
+  const limits = { ...RATE_LIMITS, ...opts.rateLimits }
+  const limit = (l: { max: number; windowMs: number }) => ({ rateLimit: { max: l.max, timeWindow: l.windowMs } })
+
+  // expired tokens go in small batches, so that a large table never holds up the answers
+  let open = true
+  const purge = () => {
+    if (open && accounts.purgeExpired() === 1000) setImmediate(purge)
+  }
+  purge()
+  const sweeper = setInterval(purge, PURGE_EVERY_MS)
+  sweeper.unref()
   app.addHook('onClose', async () => {
+    open = false
+    clearInterval(sweeper)
+    await accounts.close()
     db.close()
   })
 
@@ -39,28 +61,26 @@ export async function cloudPlugin(app: FastifyInstance, opts: CloudPluginOptions
   const ajv = new Ajv({ coerceTypes: false, allowUnionTypes: true, allErrors: false, removeAdditional: false, useDefaults: false, strict: true })
   app.setValidatorCompiler(({ schema }) => ajv.compile(schema))
 
-  app.setErrorHandler((err: FastifyError | CloudError, _req, reply: FastifyReply) => {
-    if (err instanceof CloudError) return reply.code(err.status).send({ errCode: err.errCode, errMsg: err.message })
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
-    let errMsg = status === 500 ? '服务器内部错误' : err.message
-    if (err.validation) errMsg = `参数错误：${err.validationContext ?? 'body'}${err.validation[0]?.instancePath ?? ''} ${err.validation[0]?.message ?? ''}`.trim()
-    else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') errMsg = '请求内容过大（上限 64 KB）'
-    else if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') errMsg = '请求内容不是有效的 JSON'
-    else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') errMsg = '请求内容必须是 JSON'
-    if (status === 500) app.log.error(err)
-    return reply.code(status).send({ errCode: status === 500 ? 'SYSTEM_ERROR' : 'INVALID_REQUEST', errMsg })
-  })
-
-  const method = (name: string, body: object, run: (req: FastifyRequest<{ Body: never }>, token: string | undefined) => unknown) =>
-    app.post(`/api/cloud/uni-id-co/${name}`, { schema: { body } }, async (req) => ({ errCode: 0, ...((await run(req as FastifyRequest<{ Body: never }>, tokenOf(req))) as object) }))
+  // answers of the account object are personal (some carry a token): never stored by a cache
+  const method = (name: string, body: object, run: (req: FastifyRequest<{ Body: never }>, token: string | undefined) => unknown, config: object = {}) =>
+    app.post(`/api/cloud/uni-id-co/${name}`, { schema: { body }, config }, async (req, reply) => {
+      reply.header('cache-control', 'no-store')
+      return { errCode: 0, ...((await run(req as FastifyRequest<{ Body: never }>, tokenOf(req))) as object) }
+    })
 
   method('getSupportedLoginType', none, () => ({ supportedLoginType: SUPPORTED_LOGIN_TYPES }))
-  method('registerUser', obj({ username, password, nickname: str(0, 32), inviteCode: { type: ['string', 'null'], maxLength: 64 } }, ['username', 'password']), (req) =>
-    accounts.register(req.body as { username: string; password: string; nickname?: string; inviteCode?: string | null }),
+  method(
+    'registerUser',
+    obj({ username, password, nickname: str(0, 32), inviteCode: { type: ['string', 'null'], maxLength: 64 } }, ['username', 'password']),
+    (req) => accounts.register(req.body as { username: string; password: string; nickname?: string; inviteCode?: string | null }),
+    limit(limits.register),
   )
   // inviteCode is accepted because the login interceptor adds it to every login; it only counts at registration.
-  method('login', obj({ username: str(1, 64), password: str(1, 128), inviteCode: { type: ['string', 'null'], maxLength: 64 } }, ['username', 'password']), (req) =>
-    accounts.login(req.body as { username: string; password: string }),
+  method(
+    'login',
+    obj({ username: str(1, 64), password: str(1, 128), inviteCode: { type: ['string', 'null'], maxLength: 64 } }, ['username', 'password']),
+    (req) => accounts.login(req.body as { username: string; password: string }, clientOf(req)),
+    limit(limits.login),
   )
   method('logout', none, (_req, token) => {
     accounts.logout(token)
@@ -75,11 +95,16 @@ export async function cloudPlugin(app: FastifyInstance, opts: CloudPluginOptions
     accounts.setPushCid(token, (req.body as { pushClientId: string }).pushClientId)
     return {}
   })
-  method('updatePwd', obj({ oldPassword: str(1, 128), newPassword: password }, ['oldPassword', 'newPassword']), async (req, token) => {
-    const b = req.body as { oldPassword: string; newPassword: string }
-    await accounts.updatePassword(token, b.oldPassword, b.newPassword)
-    return {}
-  })
+  method(
+    'updatePwd',
+    obj({ oldPassword: str(1, 128), newPassword: password }, ['oldPassword', 'newPassword']),
+    async (req, token) => {
+      const b = req.body as { oldPassword: string; newPassword: string }
+      await accounts.updatePassword(token, b.oldPassword, b.newPassword, clientOf(req))
+      return {}
+    },
+    limit(limits.password),
+  )
   registerUcenterRoutes(app, { db, accounts, tokenOf })
   app.post('/api/cloud/:object/:method', async (req) => {
     const p = req.params as { object: string; method: string }

@@ -110,7 +110,8 @@ describe('loading house ads', () => {
   })
 
   test.each([
-    ['no fill', answer(404, { code: 1004, message: '无合适的广告' }), { code: 1004, message: '无合适的广告' }],
+    ['no fill', answer(404, { errCode: 1004, errMsg: '无合适的广告' }), { code: 1004, message: '无合适的广告' }],
+    ['an error answer with a text code', answer(400, { errCode: 'INVALID_REQUEST', errMsg: '广告类型的取值不正确' }), { code: -1, message: '广告类型的取值不正确' }],
     ['a body that is not an error report', answer(500, 'oops'), { code: -1, message: '' }],
     ['no network', vi.fn(async () => Promise.reject(new TypeError('offline'))), { code: -1, message: '' }],
   ])('%s rejects with a code and a message', async (_n, fetch, err) => {

@@ -3,9 +3,10 @@ import type { AdCloseReport, AdCreative, AdError, AdKind, AdProvider, AdSession 
 
 const NETWORK: AdError = { code: -1, message: '' }
 
+/** The backend's error answer `{ errCode, errMsg }` as an ad error. */
 function asError(body: unknown): AdError {
-  const b = body as Partial<AdError> | null
-  return { code: typeof b?.code === 'number' ? b.code : -1, message: typeof b?.message === 'string' ? b.message : '' }
+  const b = body as { errCode?: unknown; errMsg?: unknown } | null
+  return { code: typeof b?.errCode === 'number' ? b.errCode : -1, message: typeof b?.errMsg === 'string' ? b.errMsg : '' }
 }
 
 /**

@@ -25,8 +25,8 @@ export interface AccountForm {
 }
 
 const username: FormField = { name: 'username', label: '用户名', placeholder: '请输入用户名（3-32位字母、数字或汉字）', type: 'text', min: 3, max: 32 }
-const password: FormField = { name: 'password', label: '密码', placeholder: '请输入6-64位密码', type: 'password', min: 6, max: 64 }
-const confirm: FormField = { name: 'password2', label: '确认密码', placeholder: '请再次输入密码', type: 'password', min: 6, max: 64, sameAs: 'password' }
+const password: FormField = { name: 'password', label: '密码', placeholder: '请输入8-64位密码', type: 'password', min: 8, max: 64 }
+const confirm: FormField = { name: 'password2', label: '确认密码', placeholder: '请再次输入密码', type: 'password', min: 8, max: 64, sameAs: 'password' }
 const loginPassword: FormField = { ...password, placeholder: '请输入密码', min: 1 }
 
 const loginForm: AccountForm = {
@@ -54,7 +54,7 @@ export const ACCOUNT_FORMS: Record<string, AccountForm> = {
   'modules/account/pages/userinfo/change_pwd/change_pwd': {
     title: '修改密码',
     intro: '修改后其他设备上的登录将失效',
-    fields: [{ ...loginPassword, name: 'oldPassword', label: '原密码', placeholder: '请输入原密码' }, { ...password, label: '新密码', placeholder: '请输入6-64位新密码' }, confirm],
+    fields: [{ ...loginPassword, name: 'oldPassword', label: '原密码', placeholder: '请输入原密码' }, { ...password, label: '新密码', placeholder: '请输入8-64位新密码' }, confirm],
     submitText: '确认修改',
     action: 'updatePwd',
     links: [],
@@ -62,7 +62,7 @@ export const ACCOUNT_FORMS: Record<string, AccountForm> = {
   'modules/account/pages/userinfo/set-pwd/set-pwd': {
     title: '设置密码',
     intro: '为账号设置新的登录密码，需先验证当前密码',
-    fields: [{ ...loginPassword, name: 'oldPassword', label: '当前密码', placeholder: '请输入当前密码' }, { ...password, label: '新密码', placeholder: '请输入6-64位新密码' }, confirm],
+    fields: [{ ...loginPassword, name: 'oldPassword', label: '当前密码', placeholder: '请输入当前密码' }, { ...password, label: '新密码', placeholder: '请输入8-64位新密码' }, confirm],
     submitText: '保存',
     action: 'setPwd',
     links: [],

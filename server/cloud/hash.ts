@@ -1,0 +1,92 @@
+import crypto from 'node:crypto'
+import { Piscina } from 'piscina'
+import { defaultHashThreads } from '../config'
+import { CloudError } from '../errors'
+
+export interface ScryptCost {
+  N: number
+  r: number
+  p: number
+}
+
+/** OWASP's minimum for scrypt; weaker stored hashes are replaced at the next successful login. */
+export const SCRYPT_COST: ScryptCost = { N: 2 ** 17, r: 8, p: 1 }
+const KEYLEN = 32
+
+export interface HasherOptions {
+  /** Threads of the hashing pool. */
+  threads?: number
+  /** Hashes that may wait for a thread; one more is answered 503. */
+  queue?: number
+  cost?: ScryptCost
+}
+
+const busy = () => new CloudError(503, 'SERVER_BUSY', '服务器繁忙，请稍后再试')
+
+/** Reads `scrypt$N$r$p$salt$key`; null for anything else, and for costs no hash of ours ever had. */
+function parse(stored: string): { cost: ScryptCost; salt: Buffer; key: Buffer } | null {
+  const [kind, n, r, p, salt, key, ...rest] = stored.split('$')
+  if (kind !== 'scrypt' || !salt || !key || rest.length) return null
+  const cost = { N: Number(n), r: Number(r), p: Number(p) }
+  const pow2 = Number.isInteger(Math.log2(cost.N))
+  if (!pow2 || cost.N < 2 || cost.N > 2 ** 20 || !(cost.r >= 1 && cost.r <= 32) || !(cost.p >= 1 && cost.p <= 16)) return null
+  return { cost, salt: Buffer.from(salt, 'base64'), key: Buffer.from(key, 'base64') }
+}
+
+/**
+ * Password hashing in a worker pool of its own, so that logins never take the I/O threads the files are read on,
+ * with a bounded queue: a storm of logins is told to come back later instead of piling up.
+ */
+export class PasswordHasher {
+  private readonly pool: Piscina
+  readonly cost: ScryptCost
+  private dummy: Promise<string> | undefined
+
+  constructor(opts: HasherOptions = {}) {
+    const threads = opts.threads ?? defaultHashThreads()
+    this.cost = opts.cost ?? SCRYPT_COST
+    this.pool = new Piscina({
+      filename: new URL('./hash-worker.mjs', import.meta.url).href,
+      minThreads: 0,
+      maxThreads: threads,
+      idleTimeout: 30_000,
+      maxQueue: opts.queue ?? threads * 8,
+    })
+  }
+
+  private async derive(password: string, salt: Buffer, cost: ScryptCost, keylen: number): Promise<Buffer> {
+    try {
+      const key = (await this.pool.run({ password, salt, keylen, ...cost })) as Uint8Array
+      return Buffer.from(key.buffer, key.byteOffset, key.byteLength)
+    } catch (err) {
+      // the pool's own refusals when every thread is busy and the queue is full
+      if (err instanceof Error && /task queue/i.test(err.message)) throw busy()
+      throw err
+    }
+  }
+
+  async hash(password: string): Promise<string> {
+    const salt = crypto.randomBytes(16)
+    const key = await this.derive(password, salt, this.cost, KEYLEN)
+    const { N, r, p } = this.cost
+    return `scrypt$${N}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`
+  }
+
+  /**
+   * Checks a password against a stored hash (or, for an unknown user, against a dummy one, so that
+   * both take as long). `stale` says the stored hash is weaker than today's cost.
+   */
+  async verify(password: string, stored: string | undefined): Promise<{ ok: boolean; stale: boolean }> {
+    const known = stored !== undefined
+    const hit = parse(stored ?? (await (this.dummy ??= this.hash(crypto.randomBytes(12).toString('hex')))))
+    if (!hit || hit.key.length === 0) return { ok: false, stale: false }
+    const got = await this.derive(password, hit.salt, hit.cost, hit.key.length)
+    const ok = known && crypto.timingSafeEqual(hit.key, got)
+    const c = hit.cost
+    return { ok, stale: c.N < this.cost.N || c.r < this.cost.r || c.p < this.cost.p }
+  }
+
+  async close(): Promise<void> {
+    await this.pool.destroy()
+  }
+}

@@ -1,0 +1,144 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import type http from 'node:http'
+import { LogController, type FastifyHttpOptions, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import helmet from '@fastify/helmet'
+import rateLimit, { normalizeIP } from '@fastify/rate-limit'
+import type { ServerConfig } from './config'
+import type { AccountOptions } from './cloud/accounts'
+import { CloudError, errorHandler, serverFaults } from './errors'
+
+/** Per-client limits of the account routes: requests per window. */
+export interface RateLimits {
+  register: { max: number; windowMs: number }
+  login: { max: number; windowMs: number }
+  password: { max: number; windowMs: number }
+}
+
+export const RATE_LIMITS: RateLimits = {
+  register: { max: 20, windowMs: 60 * 60_000 },
+  login: { max: 60, windowMs: 10 * 60_000 },
+  password: { max: 10, windowMs: 10 * 60_000 },
+}
+
+/** What a test or the benchmark sets beside the environment's settings. */
+export interface ServerOverrides {
+  /** The clock of logins, locks and tokens. */
+  now?: () => number
+  accounts?: AccountOptions
+  rateLimits?: Partial<RateLimits>
+  /** Where log lines go (standard output by default). */
+  logStream?: { write(line: string): void }
+  timeouts?: { headersMs?: number; requestMs?: number; checkEveryMs?: number; keepAliveMs?: number }
+}
+
+/** The client as the server sees it (behind trusted proxies, the forwarded address); an IPv6 client is its /64. */
+export const clientOf = (req: FastifyRequest): string => normalizeIP(req.ip)
+
+/** Trusts the nearest `n` proxies (each address counted from the socket's end). */
+const hops = (n: number) => (_addr: string, i: number) => i < n
+
+const pathOf = (url: string) => url.split(/[?#]/, 1)[0] ?? ''
+
+/** One line per request once it is answered: method, path (no query: it may carry an invitation code), status, time, client; a failure with its stack. */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+  override routeNotFound(): void {}
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    const line = { method: req.method, path: pathOf(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10, ip: req.ip }
+    const fault = error ?? serverFaults.get(req)
+    if (fault) reply.log.error({ ...line, err: fault }, 'request failed')
+    else reply.log.info(line, 'request')
+  }
+}
+
+/** The Fastify settings: logger, proxies, timeouts for slow clients, and the answer to a request the router cannot read. */
+export function serverOptions(config: ServerConfig, o: ServerOverrides = {}): FastifyHttpOptions<http.Server> {
+  const t = o.timeouts ?? {}
+  const headersMs = t.headersMs ?? 10_000
+  return {
+    logger:
+      config.logLevel === 'silent' && !o.logStream
+        ? false
+        : {
+            level: config.logLevel,
+            ...(o.logStream ? { stream: o.logStream } : {}),
+            // no request body is logged; should one ever be, its secrets are not
+            redact: { paths: ['password', 'oldPassword', 'newPassword', 'token', 'inviteCode', '*.password', '*.token', '*.inviteCode', 'req.headers.authorization'], censor: '[hidden]' },
+          },
+    logController: new RequestLog(),
+    trustProxy: typeof config.trustProxy === 'number' ? hops(config.trustProxy) : config.trustProxy,
+    // bodies and headers that trickle in are cut off
+    requestTimeout: Math.max(t.requestMs ?? 30_000, headersMs),
+    http: { headersTimeout: headersMs, connectionsCheckingInterval: t.checkEveryMs ?? 2_000 },
+    // an idle kept-alive connection is closed soon as well, so that idle sockets cannot pile up
+    keepAliveTimeout: t.keepAliveMs ?? 10_000,
+    bodyLimit: 64 * 1024,
+    // a path the router cannot even decode (a broken or overlong escape) names no file and no page
+    frameworkErrors: (error, _req, reply) => {
+      const bad = error.code === 'FST_ERR_BAD_URL'
+      void (reply as FastifyReply).code(bad ? 404 : 400).send({ errCode: bad ? 'NOT_FOUND' : 'INVALID_REQUEST', errMsg: bad ? '请求地址无法解析' : '请求无法处理' })
+    },
+  }
+}
+
+/** Hashes of the inline scripts of the app's page, so that a policy without 'unsafe-inline' still runs them. */
+function inlineScriptHashes(distDir: string): string[] {
+  let html: string
+  try {
+    html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8')
+  } catch {
+    return []
+  }
+  const hashes: string[] = []
+  for (const m of html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
+    if (m[1]!.trim()) hashes.push(`'sha256-${crypto.createHash('sha256').update(m[1]!).digest('base64')}'`)
+  }
+  return hashes
+}
+
+/**
+ * App-wide protection, installed on the root before any route: security headers on every answer, the per-client rate
+ * limits the account routes ask for, the one error shape, and a log line per request (path only: no query, no body).
+ */
+export async function installGuards(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  app.setErrorHandler(errorHandler)
+  app.setNotFoundHandler((req, reply) => reply.code(404).send({ errCode: 'NOT_FOUND', errMsg: `没有这个接口：${req.method} ${pathOf(req.url)}` }))
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        baseUri: ["'self'"],
+        scriptSrc: ["'self'", ...inlineScriptHashes(config.distDir)],
+        scriptSrcAttr: ["'none'"],
+        // Vue binds style attributes, and the page carries its splash style inline
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        mediaSrc: ["'self'", 'data:', 'blob:'],
+        // Vant's icon style names this host as a fallback after its embedded font: a browser reading the embedded one never
+        // fetches it, but a policy without it reports a violation on every page that shows an icon
+        fontSrc: ["'self'", 'data:', 'at.alicdn.com'],
+        connectSrc: ["'self'"],
+        frameSrc: ["'self'"],
+        workerSrc: ["'self'", 'blob:'],
+        objectSrc: ["'none'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'self'"],
+      },
+    },
+  })
+
+  // a fragment is never part of a request: such a target is malformed, whatever follows the mark
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.includes('#')) return reply.code(400).send({ errCode: 'INVALID_REQUEST', errMsg: '请求地址无法解析' })
+  })
+
+  await app.register(rateLimit, {
+    global: false,
+    keyGenerator: clientOf,
+    errorResponseBuilder: (_req, ctx) => new CloudError(429, 'TOO_MANY_REQUESTS', `操作过于频繁，请${Math.max(1, Math.ceil(ctx.ttl / 60_000))}分钟后再试`),
+  })
+}
