@@ -232,6 +232,6 @@ describe('net-disk home', () => {
     expect(homeRows.map((r) => r.label.replace(/^\u00a0*/, ''))).toEqual([
       '01资格证考试', '02学习技术', '03全类目资料', '04自媒体资源', '05社交', '06孩子教育', '8090动画片', '08IT', '09网店值千元', '10其他文件', '敬请期待！',
     ])
-    expect(homeHandlers).toEqual({ ...Object.fromEntries(categories.map((c, i) => [i + 1, '/' + c.path])), 33: '' })
+    expect(homeHandlers).toEqual({ ...Object.fromEntries(categories.map((c, i) => [i + 1, '/' + c.path])), 33: '', '01': '/pages/WP/NR/0' })
   })
 })

@@ -1,5 +1,7 @@
 /** Fixed content of the net-disk tab hub, home and notice. */
 
+import type { NumberedHandlers } from '../kit/widgets/handlers'
+
 const nb = (n: number) => '\u00a0'.repeat(n)
 
 export const FOLDER_PICTURE = '/CX/WP/2zm/wenjianjia.jpg'
@@ -41,8 +43,9 @@ export const homeRows: readonly HomeRow[] = [
   { label: nb(5) + '敬请期待！', description: '祝您学习进步，万事如意！' },
 ]
 
-/** Handler number and push target of each home row; row 11 pushes the empty path. */
-export const homeHandlers: Readonly<Record<number, string>> = {
+/** Handler number and push target of each home row; row 11 pushes the empty path; no row runs "01". */
+export const homeHandlers: NumberedHandlers = {
+  '01': '/pages/WP/NR/0',
   1: '/pages/WP/11lei/01zy',
   2: '/pages/WP/11lei/02xx',
   3: '/pages/WP/11lei/03ql',

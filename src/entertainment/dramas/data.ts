@@ -54,16 +54,16 @@ export interface HubData {
   feedLog: FeedLog
 }
 
-// a folder path and a bare folder: no route holds either, so the banner and the placeholder open nothing
+// a bare folder: no route holds it, so handler 111 (the banner's and the placeholder's) opens nothing
 const NOWHERE = '/pages/yule/'
 
 export const dramaHub: HubData = {
   header: [
     { kind: 'floating', button: { label: '返回', url: '/pages/index/index', openType: 'reLaunch', top: 375 } },
     {
-      kind: 'banner',
+      kind: 'band',
       text: '操作方法：对感兴趣的短剧进行了解!感兴趣的的短剧点击复制别名，到对应APP搜索!橙色字的是短剧别名。',
-      url: NOWHERE,
+      handler: 111,
     },
   ],
   tiles: dramas.map((d) => ({ handler: d.n, picture: picture(`${d.n}A1`), caption: d.alias, captionColor: '#f50' })),

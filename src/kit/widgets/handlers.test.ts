@@ -92,6 +92,25 @@ describe('TileHubPage', () => {
     expect(html.indexOf('kit-hub__grid')).toBeLessThan(html.indexOf('data-ad-slot="MainFeedUnit"'))
   })
 
+  test('a banner bound to a handler is no link: its tap runs that handler', async () => {
+    const k = testKit(paths)
+    const header = [
+      { kind: 'band' as const, text: '去看视频', handler: 11 },
+      { kind: 'band' as const, text: '哪里也不去', handler: 12 },
+    ]
+    const w = mount(TileHubPage, { props: { tiles, handlers: { 11: '/pages/yule/content/content', 12: '/pages/' }, header } })
+    const banners = w.findAll('.kit-hub__banner')
+    expect(banners.map((b) => [b.text(), b.element.tagName, b.attributes('role')])).toEqual([
+      ['去看视频', 'DIV', undefined],
+      ['哪里也不去', 'DIV', undefined],
+    ])
+    await banners[1]!.trigger('click')
+    expect(k.router.stack.map((p) => p.path)).toEqual(['pages/index/index'])
+    await banners[0]!.trigger('click')
+    expect(k.router.top?.path).toBe('pages/yule/content/content')
+    quiet()
+  })
+
   test('an ad above the grid follows the header items, unless it heads the page', () => {
     testKit(paths)
     configureAds({ units: { MainFeedUnit: 'u1' }, provider: new FakeAdProvider() })

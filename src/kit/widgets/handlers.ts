@@ -1,7 +1,10 @@
 import { navigateTo } from '../nav'
 
-/** A page's numbered handlers: handler N (navigateToPage<N>) pushes its fixed path. */
-export type NumberedHandlers = Readonly<Record<number, string>>
+/**
+ * A page's numbered handlers: handler N (navigateToPage<N>) pushes its fixed path. A name with a
+ * leading zero ("01") is a handler of its own that no control can run.
+ */
+export type NumberedHandlers = Readonly<Record<number | `0${number}`, string>>
 
 /**
  * Runs handler N of a page. A handler the page lacks, an empty path or a path no route holds

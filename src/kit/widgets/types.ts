@@ -46,6 +46,8 @@ export interface FeedAdPlacement {
 export type HeaderItem =
   | { kind: 'floating'; button: FloatingButtonRow }
   | { kind: 'banner'; text: string; url: string; openType?: OpenType }
+  /** A banner that is no link: its tap runs the page's numbered handler. */
+  | { kind: 'band'; text: string; handler: number }
   | { kind: 'spacer'; height: number }
   | { kind: 'caption'; text: string; color?: string }
   | { kind: 'wideLink'; text: string; url: string; openType?: OpenType; color?: string; background?: string }

@@ -6,6 +6,8 @@ const forms = () => import('./account/forms')
 const pages: Record<string, PageLoader> = {
   [ACCOUNT + 'userinfo/userinfo']: () => import('./account/pages/UserinfoPage.vue').then((m) => ({ component: m.default })),
   'modules/upgrade/pages/upgrade-popup': () => import('./upgrade/pages/UpgradePopup.vue').then((m) => ({ component: m.default })),
+  // the about page's agreements open here
+  [ACCOUNT + 'common/webview/webview']: () => import('./account/pages/WebViewPage.vue').then((m) => ({ component: m.default })),
 }
 
 const FORM_PATHS = new Set([

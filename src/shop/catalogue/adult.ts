@@ -407,6 +407,7 @@ export const adult: Category = {
     header: { label: '分类', url: '/pages/shopping/SP-fenlei', openType: 'reLaunch' },
     raise: { by: 'place' },
     closing: [{ handler: 33, caption: '【敬请期待', path: '' }],
+    untiledHandlers: false,
   },
   items,
 }

@@ -79,6 +79,13 @@ describe('hub grid', () => {
     })
     expect(hubHandlers(c)).toEqual({ 1: '/pages/shopping/shop-TBK/03MS/1', 2: '', 3: '/pages/shopping/shop-TBK/03MS/34' })
   })
+
+  test('a hub without handlers for its untiled items keeps only its tiles and closing handlers', () => {
+    const items = [{ n: 1 }, { n: 2, tile: undefined }, { n: 3 }, { n: 4, tile: undefined }]
+    const closing = [{ handler: 4, caption: '【敬请期待', path: '' }]
+    expect(hubHandlers(cat(items, { closing, untiledHandlers: false }))).toEqual({ 1: '/pages/shopping/shop-TBK/03MS/1', 3: '/pages/shopping/shop-TBK/03MS/3', 4: '' })
+    expect(Object.keys(hubHandlers(cat(items, { closing })))).toEqual(['1', '2', '3', '4'])
+  })
 })
 
 describe('picture addresses', () => {

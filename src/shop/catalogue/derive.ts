@@ -91,10 +91,10 @@ export function hubTiles(c: Category): PlacedTile[] {
   })
 }
 
-/** The hub's numbered handlers: one per item, then whatever a closing tile's handler pushes. */
+/** The hub's numbered handlers: one per item (per tiled item on some hubs), then whatever a closing tile's handler pushes. */
 export function hubHandlers(c: Category): Record<number, string> {
   const h: Record<number, string> = {}
-  for (const p of c.items) h[p.n] = '/' + productPath(c.hub.folder, p.n)
+  for (const p of c.items) if (p.tile || c.hub.untiledHandlers !== false) h[p.n] = '/' + productPath(c.hub.folder, p.n)
   for (const z of c.hub.closing) if (z.path !== undefined) h[z.handler] = z.path
   return h
 }

@@ -537,6 +537,7 @@ export const food: Category = {
       { handler: 42, caption: '【敬请期待', path: '' },
       { handler: 43, caption: '【敬请期待' },
     ],
+    untiledHandlers: false,
   },
   items,
 }

@@ -76,6 +76,8 @@ export interface HubSettings {
   /** Which tiles stand higher: odd tile numbers (up to a limit), or odd places in the grid. */
   raise: { by: 'number'; upTo?: number } | { by: 'place' }
   closing: readonly ClosingTile[]
+  /** Whether the hub keeps a handler for each item without a tile (run by no control); it does unless set false. */
+  untiledHandlers?: boolean
 }
 
 export interface Category {
