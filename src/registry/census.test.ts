@@ -147,10 +147,6 @@ const FAMILIES: Family[] = [
     // ten of the twelve link rows (rows 6 and 7 are outside links); the contact page's "返回";
     // toUserInfo, toSettings, the reading log's row tap, the about page's agreement; the language switch; the log-in redirect
     tables: { pushLinks: 10, relaunchLinks: 1, pushCalls: 4, relaunchCalls: 1, redirectCalls: 1, tabs: { ucenter: 1 } },
-    ours: {
-      counts: { pushLinks: 4, relaunchLinks: 1, pushCalls: 4, relaunchCalls: 1, redirectCalls: 1, tabs: { ucenter: 1 } },
-      why: 'the six blank rows (1, 5, 8, 10-12) are plain boxes, not links with an empty target: a tap on them does nothing either way, and empty links would only stand in the way of keyboard and screen-reader users',
-    },
     sources: ['src/shell/ucenter/'],
   },
   // the modules' pages are the modules' own: what they do is not part of the app's navigation

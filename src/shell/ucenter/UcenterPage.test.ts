@@ -42,8 +42,8 @@ describe('user centre page', () => {
     const rows = w.findAll('.ucenter__row')
     expect(rows.map((r) => r.text())).toEqual(['', '★阅读记录', '★★★APP介 绍', '★★★★★ 联系管理员！', '', '★★★用户协议', '★★★隐私政策', '', 'APP备案号：鄂ICP备2023012345号-3A', '', '', ''])
     for (const r of rows) await r.trigger('click')
-    // the filing line names a path that no page bears, so its open finds nothing
-    expect(nav.open.mock.calls.map((c) => c[0])).toEqual(['/pages/ucenter/read-news-log/read-news-log', '/pages/index/N1/6', '/pages/ucenter/lianxi/lianxi', '/pages/ucenter/lianxi'])
+    // blank rows have an empty target and the filing line a path that no page bears: their opens find nothing
+    expect(nav.open.mock.calls.map((c) => c[0])).toEqual(['', '/pages/ucenter/read-news-log/read-news-log', '/pages/index/N1/6', '/pages/ucenter/lianxi/lianxi', '', '', '/pages/ucenter/lianxi', '', '', ''])
     expect(rows.slice(5, 7).map((r) => r.find('a').attributes('href'))).toEqual([location.origin + '/CX/xieyi/1/yh.html', location.origin + '/CX/xieyi/2/ys.html'])
     expect(w.find('.notice').text()).toBe('\u{1F4E2}本平台所有内容均免费，不收取任何费用|请勿轻信广告内容，谨防上当受骗！')
     w.unmount()
