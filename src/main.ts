@@ -46,6 +46,7 @@ async function boot(): Promise<void> {
   configureRuntime({
     appid: APP_ID,
     version: { ...PACKAGE_VERSION },
+    // stand-in: a web build ships as one package, so its package's version always ties with the runtime's
     packageProperties: () => Promise.resolve({ ...PACKAGE_VERSION }),
   })
 

@@ -69,6 +69,7 @@ export function publicUser(u: UserRow): PublicUser {
     mobile: u.mobile,
     my_invite_code: u.my_invite_code,
     inviter_uid: u.inviter_uid ? [u.inviter_uid] : [],
+    // stand-in: accounts have no avatar upload yet, so every user is drawn with the default disc
     avatar_file: null,
     register_date: u.register_date,
     last_login_date: u.last_login_date,

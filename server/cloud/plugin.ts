@@ -86,6 +86,7 @@ export async function cloudPlugin(app: FastifyInstance, opts: CloudPluginOptions
     accounts.logout(token)
     return {}
   })
+  // avatar_file is always empty: there is no avatar upload (see publicUser)
   method('getAccountInfo', none, (_req, token) => {
     const u = accounts.authenticate(token)
     return { userInfo: { _id: u.id, username: u.username, nickname: u.nickname, mobile: u.mobile, my_invite_code: u.my_invite_code, avatar_file: null, register_date: u.register_date } }

@@ -172,13 +172,13 @@ export interface QueryResult {
 }
 
 export class Query {
-  private spec: { collection: string; where?: Record<string, WhereValue>; field?: string; orderBy?: { field: string; order: 'asc' | 'desc' }; skip?: number; limit?: number }
+  private request: { collection: string; where?: Record<string, WhereValue>; field?: string; orderBy?: { field: string; order: 'asc' | 'desc' }; skip?: number; limit?: number }
   constructor(collection: string) {
-    this.spec = { collection }
+    this.request = { collection }
   }
-  private with(part: Partial<Query['spec']>): Query {
-    const q = new Query(this.spec.collection)
-    q.spec = { ...this.spec, ...part }
+  private with(part: Partial<Query['request']>): Query {
+    const q = new Query(this.request.collection)
+    q.request = { ...this.request, ...part }
     return q
   }
   where(w: Record<string, WhereValue>): Query {
@@ -198,7 +198,7 @@ export class Query {
   }
   async get(): Promise<QueryResult> {
     try {
-      const data = await post('/db/query', this.spec)
+      const data = await post('/db/query', this.request)
       return { result: { data: (data.data as Array<Record<string, unknown>>) ?? [] } }
     } catch (e) {
       const err = e as CloudCallError
