@@ -9,6 +9,8 @@ export default defineConfig({
     testTimeout: 20000,
     // the servers the tests start write no request log
     env: { LOG_LEVEL: 'silent' },
+    // a test that checks nothing fails
+    expect: { requireAssertions: true },
     // Vant's per-component style entries import CSS from the package: let Vite handle them
     server: { deps: { inline: [/vant/] } },
   },

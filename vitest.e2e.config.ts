@@ -10,5 +10,7 @@ export default defineConfig({
     hookTimeout: 60000,
     pool: 'forks',
     maxWorkers: 6,
+    // a test that checks nothing fails
+    expect: { requireAssertions: true },
   },
 })
