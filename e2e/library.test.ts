@@ -246,4 +246,29 @@ describe('the read-aloud library', () => {
     expect(errors).toEqual([])
     await page.context().close()
   })
+  test('both lists show every row label whole: a title on one line of its bar, the placeholder uncut', async () => {
+    const { page } = await phonePage(suite.browser, suite.server.url)
+    const nbsp = '\u00a0\u00a0\u00a0'
+    for (const [list, chapters] of [
+      [L + 'BD/CD/CDFL', cityChapters],
+      [L + 'BD/QS/FL', shortStories],
+    ] as const) {
+      await page.goto('/' + list)
+      await expectTop(page, list)
+      const labels = topPage(page).locator('.kit-row__label')
+      await labels.nth(chapters.length).waitFor()
+      // for each label: its text, the lines it takes, and whether its box cuts anything off
+      const seen = await labels.evaluateAll((els) =>
+        els.map((e) => {
+          const r = document.createRange()
+          r.selectNodeContents(e)
+          const lines = new Set([...r.getClientRects()].filter((b) => b.width > 0).map((b) => Math.round(b.top))).size
+          return { text: e.textContent, lines, cut: e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1 }
+        }),
+      )
+      expect(seen.slice(0, -1)).toEqual(chapters.map((c) => ({ text: nbsp + (c.label ?? c.title), lines: 1, cut: false })))
+      expect(seen.at(-1)).toMatchObject({ text: nbsp + '未完待续，敬请期待！', cut: false })
+    }
+    await page.context().close()
+  })
 })

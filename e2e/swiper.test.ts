@@ -109,6 +109,28 @@ describe('video guide page', () => {
     await page.context().close()
   })
 
+  test("the caption card leaves the player's own controls under it within reach", async () => {
+    const { page } = await open(server.url)
+    await page.goto('/' + GUIDE)
+    await expectTop(page, GUIDE)
+    await expect.poll(() => currentPlays(page), { timeout: 10000 }).toBe(true)
+    // what a tap lands on across the card, its bottom strip (over the control bar) included
+    const hits = await topPage(page)
+      .locator('.video-bottom-area.active .shop-card')
+      .evaluate((card) => {
+        const b = card.getBoundingClientRect()
+        const player = card.closest('.m-tiktok-slot__block')?.querySelector('video')
+        const points = [0.1, 0.5, 0.9].flatMap((fx) => [0.5, 0.9].map((fy) => [b.left + b.width * fx, b.top + b.height * fy]))
+        return points.map(([x, y]) => document.elementFromPoint(x, y) === player)
+      })
+    expect(hits).toEqual([true, true, true, true, true, true])
+    // the caption still shows, and "返回" still takes its tap
+    expect(await topPage(page).locator('.video-bottom-area.active').evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+    await topPage(page).locator('.video-side-right.active .out1').getByText('返回', { exact: true }).tap()
+    await expectTop(page, 'pages/shopping/shopping')
+    await page.context().close()
+  })
+
   test('the group-video page plays its one video in every slot and never asks for more', async () => {
     const { page, lines, errors } = await open(server.url)
     await page.goto('/pages/ucenter/lianxi/jq')
