@@ -66,10 +66,10 @@ export const App: AppObject = reactive({
     })
   },
   onShow() {
-    LogBridge.log(SRC, 67, 'App Show')
+    LogBridge.log(SRC, 69, 'App Show')
   },
   onHide() {
-    LogBridge.log(SRC, 70, 'App Hide')
+    LogBridge.log(SRC, 72, 'App Hide')
   },
 }) as AppObject
 
