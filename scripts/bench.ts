@@ -43,14 +43,15 @@ async function coldLoad(browser: Browser, url: string, ready: (p: Page) => Promi
   const context = await browser.newContext({ viewport: { width: 375, height: 700 } })
   await context.addInitScript((consent) => {
     if (consent) localStorage.setItem('tanxi:consent', 'accepted')
-    // bench-only probe: the frame after the home screen's first tile picture is in the document
-    const w = window as unknown as { __painted?: number }
+    // bench-only probe: when the home screen's first tile caption entered the document, and the frame after.
+    // Markup that was there at the first contentful paint was painted then; markup a script adds later is
+    // painted with the next frame (scripts run only once the styles are in, so nothing holds that frame back).
+    const w = window as unknown as { __inserted?: number; __frame?: number }
     const probe = new MutationObserver(() => {
-      if (w.__painted === undefined && document.querySelector('[data-page-path="pages/index/index"] .kit-tile img')) {
-        w.__painted = -1
-        probe.disconnect()
-        requestAnimationFrame(() => (w.__painted = performance.now()))
-      }
+      if (!document.querySelector('[data-page-path="pages/index/index"] .kit-tile .kit-tile__caption b')) return
+      w.__inserted = performance.now()
+      probe.disconnect()
+      requestAnimationFrame(() => (w.__frame = performance.now()))
     })
     probe.observe(document, { childList: true, subtree: true })
   }, opts.consent !== false)
@@ -64,9 +65,10 @@ async function coldLoad(browser: Browser, url: string, ready: (p: Page) => Promi
   await page.waitForTimeout(500)
   await page.waitForLoadState('networkidle')
   const paint = await page.evaluate(() => {
-    const w = window as unknown as { __painted?: number }
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0]
-    return { home: w.__painted !== undefined && w.__painted > 0 ? w.__painted : NaN, first: fcp ? fcp.startTime : NaN }
+    const w = window as unknown as { __inserted?: number; __frame?: number }
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
+    const home = w.__inserted === undefined ? NaN : w.__inserted <= fcp ? fcp : (w.__frame ?? NaN)
+    return { home, first: fcp }
   })
   const all: Loaded[] = await Promise.all(loaded.map(async (x) => ({ url: x.request.url(), type: x.type, wire: (await x.request.sizes()).responseBodySize })))
   const urls = (type: string) => all.filter((x) => x.type === type).map((x) => x.url)
@@ -110,7 +112,7 @@ async function main() {
   // a cold load is ready once the paint probe has fired
   const homePainted = async (p: Page) => {
     await homeShown(p)
-    await p.waitForFunction(() => ((window as unknown as { __painted?: number }).__painted ?? 0) > 0, undefined, { timeout: 15000 })
+    await p.waitForFunction(() => ((window as unknown as { __frame?: number }).__frame ?? 0) > 0 && performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 15000 })
   }
 
   // the static copy: the rendered home screen with its styles inlined and no script
