@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { compression } from 'vite-plugin-compression2'
 import type { Plugin as PostcssPlugin } from 'postcss'
+import { prerenderEntryPage } from './scripts/prerender-plugin.ts'
 
 // Layout units: "30rpx" in a stylesheet becomes a share of the capped screen width.
 const rpx: PostcssPlugin = {
@@ -12,11 +14,17 @@ const rpx: PostcssPlugin = {
   },
 }
 
-export default defineConfig({
-  plugins: [vue()],
+export default defineConfig(({ isSsrBuild }) => ({
+  plugins: [
+    vue(),
+    // the entry page is rendered into index.html; every text file is also written as .br and .gz for the server to send
+    ...(isSsrBuild ? [] : [prerenderEntryPage(), compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 512 })]),
+  ],
   // pages are written with <script setup>: the options API and devtools hooks stay out of the bundle
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   css: { postcss: { plugins: [rpx] } },
+  // the prerender runs the widget library's own sources, as the browser does
+  ssr: { noExternal: ['vant', '@vant/use', '@vant/popperjs'] },
   build: {
     target: 'es2020',
     outDir: 'dist',
@@ -30,4 +38,4 @@ export default defineConfig({
     },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/CX': 'http://127.0.0.1:8080', '/cloud': 'http://127.0.0.1:8080' } },
-})
+}))

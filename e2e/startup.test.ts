@@ -7,6 +7,8 @@ const TITLE = '服务协议和隐私政策'
 
 test('the consent dialog shows on the first visit, and not once accepted', async () => {
   const { page, context, errors } = await phonePage(suite.browser, suite.server.url, { consent: false })
+  const asked: string[] = []
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname))
   await page.goto('/')
   const title = page.getByText(TITLE, { exact: true })
   await title.waitFor({ state: 'visible' })
@@ -15,8 +17,11 @@ test('the consent dialog shows on the first visit, and not once accepted', async
   expect(text).toContain('请您认真阅读《服务协议》和《隐私政策》了解详细信息。')
   expect(await page.locator('.consent__text a').first().getAttribute('href')).toBe(suite.server.url + '/CX/xieyi/1/yh.html')
   expect(await page.locator('.consent__text a').nth(1).getAttribute('href')).toBe(suite.server.url + '/CX/xieyi/wx/ys.html')
-  // the app has not started behind the dialog
-  expect(await page.locator('[data-page-path]').count()).toBe(0)
+  // the home screen stands behind the dialog as the server rendered it, but the app has not started:
+  // nothing has asked the backend for anything, and the dialog takes every tap
+  await page.locator('[data-page-path="pages/index/index"] .kit-tile').first().waitFor({ state: 'visible' })
+  expect(asked.filter((p) => p.startsWith('/api/'))).toEqual([])
+  expect(await page.evaluate(() => !!document.elementFromPoint(187, 100)?.closest('.consent'))).toBe(true)
   await page.getByRole('button', { name: '同意', exact: true }).click()
   await expectTop(page, 'pages/index/index')
   expect(await page.evaluate(() => localStorage.getItem('tanxi:consent'))).toBe('accepted')

@@ -1,11 +1,10 @@
 // Measures the app in Chromium against a static copy of the home screen: load, bytes, navigation, memory.
 import { execSync } from 'node:child_process'
 import fs from 'node:fs'
-import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type Page, type Request } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { readConfig } from '../server/config'
 import { findChromium } from './chromium.mjs'
@@ -26,51 +25,62 @@ async function gzipBytes(urls: string[]): Promise<number> {
   return total
 }
 
+interface Loaded {
+  url: string
+  type: string
+  /** Body bytes as sent, after the server's compression. */
+  wire: number
+}
+
+/** Bytes sent over the wire for the given requests (bodies as compressed by the server). */
+const wireBytes = (xs: Loaded[], type?: string) => xs.filter((x) => !type || x.type === type).reduce((n, x) => n + x.wire, 0)
+
 /**
  * A cold load (fresh context, empty cache): when the home screen was first painted, and the scripts and
  * styles loaded up to then (the critical path) and once the network is idle (everything the page pulls in).
  */
-async function coldLoad(browser: Browser, url: string, ready: (p: Page) => Promise<void>) {
+async function coldLoad(browser: Browser, url: string, ready: (p: Page) => Promise<void>, opts: { consent?: boolean } = {}) {
   const context = await browser.newContext({ viewport: { width: 375, height: 700 } })
-  await context.addInitScript(() => {
-    localStorage.setItem('tanxi:consent', 'accepted')
-    // bench-only probe: the frame after the home screen's first tile picture is in the document
-    const w = window as unknown as { __painted?: number }
+  await context.addInitScript((consent) => {
+    if (consent) localStorage.setItem('tanxi:consent', 'accepted')
+    // bench-only probe: when the home screen's first tile caption entered the document, and the frame after.
+    // Markup that was there at the first contentful paint was painted then; markup a script adds later is
+    // painted with the next frame (scripts run only once the styles are in, so nothing holds that frame back).
+    const w = window as unknown as { __inserted?: number; __frame?: number }
     const probe = new MutationObserver(() => {
-      if (w.__painted === undefined && document.querySelector('[data-page-path="pages/index/index"] .kit-tile img')) {
-        w.__painted = -1
-        probe.disconnect()
-        requestAnimationFrame(() => (w.__painted = performance.now()))
-      }
+      if (!document.querySelector('[data-page-path="pages/index/index"] .kit-tile .kit-tile__caption b')) return
+      w.__inserted = performance.now()
+      probe.disconnect()
+      requestAnimationFrame(() => (w.__frame = performance.now()))
     })
     probe.observe(document, { childList: true, subtree: true })
-  })
+  }, opts.consent !== false)
   const page = await context.newPage()
-  const js: string[] = []
-  const css: string[] = []
-  page.on('request', (r) => {
-    const t = r.resourceType()
-    if (t === 'script') js.push(r.url())
-    if (t === 'stylesheet') css.push(r.url())
-  })
+  const loaded: Array<{ request: Request; type: string }> = []
+  page.on('requestfinished', (r) => loaded.push({ request: r, type: r.resourceType() }))
   await page.goto(url)
   await ready(page)
-  const critical = { js: [...js], css: [...css] }
+  const critical = loaded.filter((x) => x.type === 'script' || x.type === 'stylesheet').map((x) => x.request.url())
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(500)
   await page.waitForLoadState('networkidle')
   const paint = await page.evaluate(() => {
-    const w = window as unknown as { __painted?: number }
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0]
-    return { home: w.__painted !== undefined && w.__painted > 0 ? w.__painted : NaN, first: fcp ? fcp.startTime : NaN }
+    const w = window as unknown as { __inserted?: number; __frame?: number }
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
+    const home = w.__inserted === undefined ? NaN : w.__inserted <= fcp ? fcp : (w.__frame ?? NaN)
+    return { home, first: fcp }
   })
+  const all: Loaded[] = await Promise.all(loaded.map(async (x) => ({ url: x.request.url(), type: x.type, wire: (await x.request.sizes()).responseBodySize })))
+  const urls = (type: string) => all.filter((x) => x.type === type).map((x) => x.url)
+  const isCritical = (u: string) => critical.includes(u)
   return {
     paint: paint.home,
     fcp: paint.first,
-    js: await gzipBytes(critical.js),
-    css: await gzipBytes(critical.css),
-    jsAll: await gzipBytes(js),
-    cssAll: await gzipBytes(css),
+    js: await gzipBytes(urls('script').filter(isCritical)),
+    css: await gzipBytes(urls('stylesheet').filter(isCritical)),
+    jsAll: await gzipBytes(urls('script')),
+    cssAll: await gzipBytes(urls('stylesheet')),
+    wire: { js: wireBytes(all, 'script'), css: wireBytes(all, 'stylesheet'), page: wireBytes(all, 'document'), all: wireBytes(all) },
     page,
     context,
   }
@@ -82,6 +92,17 @@ async function main() {
   if (!process.env.BENCH_NO_BUILD) execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-data-'))
   const app = await buildServer(readConfig({ LOG_LEVEL: 'warn', ...process.env, DATA_DIR: dataDir, PORT: '0' }))
+  // the static copy is served by the same server, compressed the same way as the app's page
+  // (compressed once, ahead, as the build does for the app's page)
+  let staticHtml = ''
+  let staticBodies = { plain: Buffer.alloc(0), br: Buffer.alloc(0), gzip: Buffer.alloc(0) }
+  app.get('/bench/static-copy', async (req, reply) => {
+    const accepts = String(req.headers['accept-encoding'] ?? '')
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding')
+    if (/\bbr\b/.test(accepts)) return reply.header('content-encoding', 'br').send(staticBodies.br)
+    if (/\bgzip\b/.test(accepts)) return reply.header('content-encoding', 'gzip').send(staticBodies.gzip)
+    return reply.send(staticBodies.plain)
+  })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
@@ -91,12 +112,12 @@ async function main() {
   // a cold load is ready once the paint probe has fired
   const homePainted = async (p: Page) => {
     await homeShown(p)
-    await p.waitForFunction(() => ((window as unknown as { __painted?: number }).__painted ?? 0) > 0, undefined, { timeout: 15000 })
+    await p.waitForFunction(() => ((window as unknown as { __frame?: number }).__frame ?? 0) > 0 && performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 15000 })
   }
 
   // the static copy: the rendered home screen with its styles inlined and no script
   const first = await coldLoad(browser, base + '/', homePainted)
-  const staticHtml = await first.page.evaluate(async () => {
+  staticHtml = await first.page.evaluate(async () => {
     let styles = ''
     for (const sheet of [...document.styleSheets]) {
       try {
@@ -110,67 +131,112 @@ async function main() {
     return '<!doctype html>' + document.documentElement.outerHTML.replace('</head>', `<style>${styles}</style></head>`)
   })
   await first.context.close()
-  const staticServer = http.createServer((req, res) => {
-    if (req.url === '/') {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
-      res.end(staticHtml)
-    } else {
-      res.writeHead(302, { location: base + req.url })
-      res.end()
-    }
-  })
-  await new Promise<void>((r) => staticServer.listen(0, '127.0.0.1', r))
-  const sAddr = staticServer.address()
-  const staticUrl = `http://127.0.0.1:${typeof sAddr === 'object' && sAddr ? sAddr.port : 0}/`
+  const plain = Buffer.from(staticHtml)
+  staticBodies = { plain, br: zlib.brotliCompressSync(plain), gzip: zlib.gzipSync(plain, { level: 9 }) }
+  const staticUrl = base + '/bench/static-copy'
   const staticBytes = zlib.gzipSync(Buffer.from(staticHtml), { level: 9 }).length
 
-  const appPaints: number[] = []
-  const staticPaints: number[] = []
+  const paints = { firstVisit: [] as number[], returnVisit: [] as number[], static: [] as number[] }
   const appFcp: number[] = []
   const staticFcp: number[] = []
-  let appJs = 0
-  let appCss = 0
-  let appJsAll = 0
-  let appCssAll = 0
+  let appLoad: Awaited<ReturnType<typeof coldLoad>> | undefined
+  let staticLoad: Awaited<ReturnType<typeof coldLoad>> | undefined
   for (let i = 0; i < RUNS; i++) {
+    // the three cold loads of a round run back to back, so that each ratio compares like with like
+    const f = await coldLoad(browser, base + '/', homePainted, { consent: false })
+    paints.firstVisit.push(f.paint)
+    await f.context.close()
     const a = await coldLoad(browser, base + '/', homePainted)
-    appPaints.push(a.paint)
+    paints.returnVisit.push(a.paint)
     appFcp.push(a.fcp)
-    appJs = a.js
-    appCss = a.css
-    appJsAll = a.jsAll
-    appCssAll = a.cssAll
+    appLoad = a
     await a.context.close()
     const s = await coldLoad(browser, staticUrl, async (p) => {
       await p.locator('.kit-tile img').first().waitFor({ timeout: 15000 })
     })
-    staticPaints.push(s.paint)
+    paints.static.push(s.paint)
     staticFcp.push(s.fcp)
+    staticLoad = s
     await s.context.close()
   }
 
-  // navigation: a push from the home hub, and memory over 200 push/relaunch cycles
+  // navigation: a push from the home hub to a page whose code is loaded, against a bare DOM swap of the same markup
   const context = await browser.newContext({ viewport: { width: 375, height: 700 } })
   await context.addInitScript(() => localStorage.setItem('tanxi:consent', 'accepted'))
   const page = await context.newPage()
   await page.goto(base + '/')
   await homeShown(page)
+  await page.waitForLoadState('networkidle')
+  const ARTICLE = 'pages/index/N1/1'
   const tile = page.locator('[data-page-path="pages/index/index"]:visible .kit-tile').first()
-  const pushTimes: number[] = []
   const bytesBefore = await page.evaluate(() => performance.getEntriesByType('resource').length)
-  let articleBytes = 0
-  for (let i = 0; i < RUNS; i++) {
-    await page.evaluate(() => ((window as unknown as { __t0: number }).__t0 = performance.now()))
-    await tile.click()
-    await page.locator('[data-page-path="pages/index/N1/1"]:visible').waitFor()
-    pushTimes.push(await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now() - (window as unknown as { __t0: number }).__t0), 0)))))
-    if (i === 0) {
-      await page.waitForLoadState('networkidle')
-      const urls = await page.evaluate((n) => performance.getEntriesByType('resource').slice(n).map((e) => e.name).filter((u) => /\.(js|css)$/.test(u)), bytesBefore)
-      articleBytes = await gzipBytes(urls)
-    }
+  await tile.click()
+  await page.locator(`[data-page-path="${ARTICLE}"]:visible .kit-page__body > *`).first().waitFor()
+  await page.waitForLoadState('networkidle')
+  const articleUrls = await page.evaluate((n) => performance.getEntriesByType('resource').slice(n).map((e) => e.name).filter((u) => /\.(js|css)$/.test(u)), bytesBefore)
+  const articleBytes = await gzipBytes(articleUrls)
+  const articleWire = await page.evaluate((n) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).slice(n).filter((e) => /\.(js|css)$/.test(e.name)).reduce((t, e) => t + e.encodedBodySize, 0), bytesBefore)
+  const markup = await page.locator(`[data-page-path="${ARTICLE}"]`).evaluate((el) => el.outerHTML)
+  await page.goBack()
+  await homeShown(page)
+
+  // Both timed in the page the same way: started at the top of a frame (so both have the whole frame), until
+  // the first task after the frame that shows the page's content, i.e. once that frame's style, layout and
+  // paint are done. A push whose content misses the frame waits for the frame that has it.
+  // (No named functions inside: the bench's own compiler would wrap them in a helper the page lacks.)
+  const timeFrame = (act: 'push' | 'swap', html: string) =>
+    page.evaluate(
+      ([act, html, path]) =>
+        new Promise<number>((resolve) => {
+          requestAnimationFrame(() => {
+            const t0 = performance.now()
+            let shown: Element | null = null
+            if (act === 'push') {
+              document.querySelector<HTMLElement>('[data-page-path="pages/index/index"] .kit-tile')!.click()
+            } else {
+              const home = document.querySelector<HTMLElement>('[data-page-path="pages/index/index"]')!
+              const box = document.createElement('div')
+              box.innerHTML = html
+              shown = box.firstElementChild!
+              home.style.display = 'none'
+              document.querySelector('.kit-app')!.appendChild(shown)
+            }
+            // (held in an array so that it stays unnamed)
+            const [check] = [
+              () => {
+                const el = shown ?? document.querySelector<HTMLElement>(`[data-page-path="${path}"]`)
+                return !!el && (el as HTMLElement).style.display !== 'none' && !!el.querySelector('.kit-page__body')?.firstElementChild
+              },
+            ]
+            setTimeout(() => {
+              if (check()) return resolve(performance.now() - t0)
+              const watch = new MutationObserver(() => {
+                if (!check()) return
+                watch.disconnect()
+                requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0))
+              })
+              watch.observe(document.body, { childList: true, subtree: true, attributes: true })
+            }, 0)
+          })
+        }).then((t) => {
+          if (act === 'swap') {
+            document.querySelector('.kit-app > [data-page-path="' + path + '"]')?.remove()
+            document.querySelector<HTMLElement>('[data-page-path="pages/index/index"]')!.style.display = ''
+          }
+          return t
+        }),
+      [act, html, ARTICLE] as const,
+    )
+  const timePush = () => timeFrame('push', '')
+  const timeSwap = () => timeFrame('swap', markup)
+  const pushTimes: number[] = []
+  const swapTimes: number[] = []
+  for (let i = 0; i < Math.max(RUNS, 5); i++) {
+    pushTimes.push(await timePush())
     await page.goBack()
     await homeShown(page)
+    swapTimes.push(await timeSwap())
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
   }
 
   const cdp = await context.newCDPSession(page)
@@ -224,17 +290,23 @@ async function main() {
 
   const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
   const ms = (n: number) => n.toFixed(0) + ' ms'
+  const ratio = (a: number[], b: number[]) => (median(a) / median(b)).toFixed(2)
+  const app1 = appLoad!
+  const static1 = staticLoad!
   const rows: Array<[string, string, string, string, string]> = [
-    ['first contentful paint, cold load of the entry page', ms(median(appFcp)), ms(median(staticFcp)), (median(appFcp) / median(staticFcp)).toFixed(2), '≤ 1.30'],
-    ['home screen painted, cold load of the entry page', ms(median(appPaints)), ms(median(staticPaints)), (median(appPaints) / median(staticPaints)).toFixed(2), ''],
-    ['JS loaded by the entry page until painted (gzip)', kb(appJs), kb(0), '-', '≤ 60 KB'],
-    ['CSS loaded by the entry page until painted (gzip)', kb(appCss), kb(staticBytes) + ' (whole page)', '-', '≤ 15 KB'],
-    ['JS / CSS loaded once idle (gzip, deferred start-up)', `${kb(appJsAll)} / ${kb(appCssAll)}`, '-', '-', ''],
-    ['push: home tile 1 to the article painted', ms(median(pushTimes)), '-', '-', ''],
-    ['bytes loaded for the article (gzip)', kb(articleBytes), '-', '-', ''],
+    ['home screen painted, first visit (consent dialog), cold cache', ms(median(paints.firstVisit)), ms(median(paints.static)), ratio(paints.firstVisit, paints.static), '≤ 1.30'],
+    ['home screen painted, return visit, cold cache', ms(median(paints.returnVisit)), ms(median(paints.static)), ratio(paints.returnVisit, paints.static), '≤ 1.30'],
+    ['push to a page whose code is loaded, painted (static: bare DOM swap)', ms(median(pushTimes)), ms(median(swapTimes)), ratio(pushTimes, swapTimes), '≤ 1.50'],
+    ['JS loaded by the entry page until idle: gzip / over the wire', `${kb(app1.jsAll)} / ${kb(app1.wire.js)}`, '-', '-', '≤ 60 KB gzip'],
+    ['CSS loaded by the entry page until idle: gzip / over the wire', `${kb(app1.cssAll)} / ${kb(app1.wire.css)}`, '-', '-', '≤ 15 KB gzip'],
+    ['JS / CSS on the path to the painted home (gzip)', `${kb(app1.js)} / ${kb(app1.css)}`, '-', '-', ''],
+    ['the page itself over the wire (gzip of the static copy: ' + kb(staticBytes) + ')', kb(app1.wire.page), kb(static1.wire.page), '-', ''],
+    ['every byte over the wire until idle, pictures included', kb(app1.wire.all), kb(static1.wire.all), '-', ''],
+    ['first contentful paint, return visit, cold cache', ms(median(appFcp)), ms(median(staticFcp)), ratio(appFcp, staticFcp), ''],
+    ['bytes the article loads: gzip / over the wire', `${kb(articleBytes)} / ${kb(articleWire)}`, '-', '-', ''],
     ['shop: hub tile to the product page painted', ms(median(shopTimes)), '-', '-', ''],
     ['bytes the first product page of a category loads (gzip)', kb(productBytes), '-', '-', ''],
-    ['other categories\' catalogues loaded with it', String(otherCatalogues.length), '-', '-', '0'],
+    ["other categories' catalogues loaded with it", String(otherCatalogues.length), '-', '-', '0'],
     [`JS heap after ${WARM} warm-up / 200 more push+relaunch cycles`, `${kb(heapStart)} / ${kb(heapEnd)}`, '-', (heapEnd / heapStart).toFixed(2), '≤ 1.10'],
   ]
   const head = ['measure', 'app', 'static copy', 'ratio', 'target']
@@ -245,7 +317,6 @@ async function main() {
   for (const r of rows) console.log(line(r))
 
   await browser.close()
-  staticServer.close()
   await app.close()
   fs.rmSync(dataDir, { recursive: true, force: true })
 }

@@ -1,31 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
-import fs from 'node:fs'
+import fastifyStatic from '@fastify/static'
+import fsp from 'node:fs/promises'
+import type { SetHeadersResponse } from '@fastify/static'
 import path from 'node:path'
 import type { ServerConfig } from './config'
-import { resolveMediaPath, staysInside } from './media/resolve'
+import { resolveMediaPath } from './media/resolve'
 import { parseRange } from './media/range'
 import { IMAGE_TYPES, placeholderAudio, placeholderImage, placeholderVideo } from './media/placeholder'
 import { agreementPage } from './agreements'
-
-const TYPES: Record<string, string> = {
-  ...IMAGE_TYPES,
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.mp3': 'audio/mpeg',
-  '.m4a': 'audio/mp4',
-  '.aac': 'audio/aac',
-  '.wav': 'audio/wav',
-  '.ogg': 'audio/ogg',
-  '.mp4': 'video/mp4',
-  '.webm': 'video/webm',
-  '.json': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.pdf': 'application/pdf',
-  '.html': 'text/html; charset=utf-8',
-  '.htm': 'text/html; charset=utf-8',
-}
 
 // documents from the media folder share the app's origin: show them, but sandboxed (no script, no access to the app's storage)
 const SANDBOXED = new Set(['.html', '.htm', '.svg'])
@@ -39,21 +22,20 @@ const SPACES = [
   { prefix: '/cloud/sample/', folder: path.join('cloud', 'sample') },
 ]
 
+/** A generated stand-in for a missing file. */
 interface Body {
   size: number
   type: string
   etag: string
-  lastModified?: string
   cacheControl: string
-  sandbox?: boolean
   /** The bytes from start to end, both included. */
-  open: (start: number, end: number) => Buffer | fs.ReadStream
+  open: (start: number, end: number) => Buffer
 }
 
 function placeholderFor(rel: string, ext: string): { body: Buffer; type: string } | null {
   // the app's own agreement pages stand in for the media folder's
   const agreement = agreementPage(rel)
-  if (agreement) return { body: agreement, type: TYPES['.html']! }
+  if (agreement) return { body: agreement, type: 'text/html; charset=utf-8' }
   if (ext in IMAGE_TYPES) return placeholderImage(rel, ext)
   if (ext === '.webp') return placeholderImage(rel, ext)
   if (ext === '.mp3') return { body: placeholderAudio(), type: 'audio/mpeg' }
@@ -71,30 +53,8 @@ function bufferTag(b: Buffer): string {
   return tag
 }
 
-/** The file, or its placeholder, or null for 404. Nothing is opened for a path outside the space. */
-function lookup(root: string, label: string, encoded: string): Body | null {
-  const file = resolveMediaPath(root, encoded)
-  if (!file) return null
-  const ext = path.extname(file).toLowerCase()
-  let stat: fs.Stats | undefined
-  try {
-    stat = fs.statSync(file)
-  } catch {
-    stat = undefined
-  }
-  if (stat) {
-    if (!stat.isFile() || !staysInside(root, file)) return null
-    return {
-      size: stat.size,
-      type: TYPES[ext] ?? 'application/octet-stream',
-      etag: `W/"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`,
-      lastModified: stat.mtime.toUTCString(),
-      cacheControl: 'public, max-age=3600',
-      sandbox: SANDBOXED.has(ext),
-      open: (start, end) => fs.createReadStream(file, { start, end }),
-    }
-  }
-  const made = placeholderFor(label + path.relative(root, file).split(path.sep).join('/'), ext)
+function placeholder(label: string, root: string, file: string): Body | null {
+  const made = placeholderFor(label + path.relative(root, file).split(path.sep).join('/'), path.extname(file).toLowerCase())
   if (!made) return null
   return {
     size: made.body.length,
@@ -106,13 +66,41 @@ function lookup(root: string, label: string, encoded: string): Body | null {
   }
 }
 
+/**
+ * The file a checked path names, as a path under the space's real folder once links are followed; 'missing'
+ * when there is none; null when it is not a file of the space (a folder, or a link leading out).
+ */
+async function findFile(root: string, file: string): Promise<{ root: string; rel: string } | 'missing' | null> {
+  let real: string
+  try {
+    real = await fsp.realpath(file)
+  } catch {
+    return 'missing'
+  }
+  let realRoot: string
+  try {
+    realRoot = await fsp.realpath(root)
+  } catch {
+    return null
+  }
+  if (!real.startsWith(realRoot + path.sep)) return null
+  const stat = await fsp.stat(real).catch(() => null)
+  if (!stat?.isFile()) return null
+  return { root: realRoot, rel: path.relative(realRoot, real).split(path.sep).join('/') }
+}
+
+/** Headers of a real media file; the rest (type, length, entity tag, ranges, 304) is the static-file plugin's. */
+function mediaHeaders(res: SetHeadersResponse, file: string): void {
+  res.setHeader('cache-control', 'public, max-age=3600')
+  res.setHeader('x-content-type-options', 'nosniff')
+  if (SANDBOXED.has(path.extname(file).toLowerCase())) res.setHeader('content-security-policy', 'sandbox')
+}
+
 function send(req: FastifyRequest, reply: FastifyReply, body: Body): FastifyReply {
   reply.header('accept-ranges', 'bytes')
   reply.header('etag', body.etag)
   reply.header('cache-control', body.cacheControl)
   reply.header('x-content-type-options', 'nosniff')
-  if (body.lastModified) reply.header('last-modified', body.lastModified)
-  if (body.sandbox) reply.header('content-security-policy', 'sandbox')
   reply.type(body.type)
 
   const inm = req.headers['if-none-match']
@@ -135,12 +123,16 @@ function send(req: FastifyRequest, reply: FastifyReply, body: Body): FastifyRepl
 
 /** The content server under /CX/ and the cloud storage spaces under /cloud/, from the media folder. */
 export const mediaPlugin = async function mediaPlugin(app: FastifyInstance, opts: { config: ServerConfig }): Promise<void> {
+  await app.register(fastifyStatic, { root: opts.config.mediaDir, serve: false, cacheControl: false, setHeaders: mediaHeaders })
   for (const space of SPACES) {
     const root = path.join(opts.config.mediaDir, space.folder)
     app.get(`${space.prefix}*`, async (req, reply) => {
       // the raw URL, so that the path is decoded exactly once, here
       const raw = (req.raw.url ?? '').split('?')[0]!.split('#')[0]!
-      const body = raw.startsWith(space.prefix) ? lookup(root, space.prefix.slice(1), raw.slice(space.prefix.length)) : null
+      const file = raw.startsWith(space.prefix) ? resolveMediaPath(root, raw.slice(space.prefix.length)) : null
+      const found = file ? await findFile(root, file) : null
+      if (found && found !== 'missing') return reply.sendFile(found.rel, found.root)
+      const body = file && found === 'missing' ? placeholder(space.prefix.slice(1), root, file) : null
       if (!body) return reply.code(404).type('application/json; charset=utf-8').send({ error: 'not found' })
       return send(req, reply, body)
     })

@@ -1,12 +1,10 @@
-import { createApp } from 'vue'
-import AppHost from './kit/host/AppHost.vue'
-import { createKit } from './kit/host/kit'
 import { bindBrowserHistory } from './kit/router/history'
 import { parseTarget } from './kit/router/lookup'
 import { deepLinkOf } from './kit/router/deep-link'
 import { configureRuntime } from './kit/platform/runtime'
-import { ROUTES, GLOBAL_STYLE, TAB_BAR } from './registry/routes'
+import { ROUTES } from './registry/routes'
 import { resolvePage } from './registry/pages'
+import { createAppKit, createHost } from './host'
 import { App } from './shell/app/app'
 import { APP_ID, PACKAGE_VERSION } from './shell/app/config'
 import { ensureConsent } from './shell/app/consent/consent'
@@ -33,7 +31,17 @@ function noteFirstPage(resolve: typeof resolvePage): { resolve: typeof resolvePa
   }
 }
 
+/** Resolves once the page has been painted (or soon, in a tab that paints nothing while hidden). */
+function afterPaint(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0))
+    setTimeout(resolve, 100)
+  })
+}
+
 async function boot(): Promise<void> {
+  // a page that arrived already rendered shows before start-up work takes the main thread
+  if (document.getElementById('app')?.firstElementChild) await afterPaint()
   // fetch the first page's code while the rest starts up (a deep link's page is not in the first script)
   const firstPath = parseTarget(deepLinkOf(location)).path
   if (ROUTES.some((r) => r.path === firstPath)) resolvePage(firstPath)().catch(() => {})
@@ -41,7 +49,8 @@ async function boot(): Promise<void> {
   await ensureConsent()
   // ad unit ids are settings; the splash ad shows over the splash screen while the first page loads
   configureAds({ units: settings.adUnits })
-  void startSplashAd()
+  // a prerendered page has no splash screen to show it in
+  if (document.getElementById('splash')) void startSplashAd()
 
   configureRuntime({
     appid: APP_ID,
@@ -51,10 +60,16 @@ async function boot(): Promise<void> {
   })
 
   const first = noteFirstPage(resolvePage)
-  const kit = createKit({ routes: ROUTES, globalStyle: GLOBAL_STYLE, tabBar: TAB_BAR, resolvePage: first.resolve })
+  const kit = createAppKit(first.resolve)
   kit.router.guard = loginGuard
   bindBrowserHistory(kit.router)
-  kit.router.start(deepLinkOf(location))
+  const top = kit.router.start(deepLinkOf(location))
+  // the server sends the entry page already rendered: take it over when that is the page that opened, else draw anew
+  const mount = document.getElementById('app')
+  const prerendered = !!mount?.firstElementChild
+  const hydrate = prerendered && top.route === kit.table.entry
+  if (hydrate) kit.preload(top.path, await first.resolve(top.path)())
+  else if (prerendered && mount) mount.textContent = ''
   document.addEventListener('visibilitychange', () => {
     const visible = document.visibilityState === 'visible'
     if (visible) App.onShow()
@@ -62,7 +77,7 @@ async function boot(): Promise<void> {
     kit.router.setAppVisible(visible)
   })
 
-  const app = createApp(AppHost)
+  const app = createHost(hydrate)
   // start-up work waits until the first page is on screen, so it never slows that page down
   App.onLaunch(app, first.rendered)
   if (document.visibilityState === 'visible') App.onShow()

@@ -1,4 +1,3 @@
-import fs from 'node:fs'
 import path from 'node:path'
 
 /**
@@ -19,15 +18,4 @@ export function resolveMediaPath(root: string, encoded: string): string | null {
   const file = path.resolve(base, rel)
   if (!file.startsWith(base + path.sep)) return null
   return file
-}
-
-/** True when the existing `file` really lies under `root` once symlinks are followed. */
-export function staysInside(root: string, file: string): boolean {
-  try {
-    const realRoot = fs.realpathSync(root)
-    const real = fs.realpathSync(file)
-    return real.startsWith(realRoot + path.sep)
-  } catch {
-    return false
-  }
 }

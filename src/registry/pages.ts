@@ -1,18 +1,12 @@
 import type { PageLoader } from '../kit/router/types'
 import { resolve as shell } from '../shell/pages'
-import { resolve as entertainment } from '../entertainment/pages'
-import { resolve as simulator } from '../simulator/pages'
-import { resolve as shop } from '../shop/pages'
-import { resolve as netdisk } from '../netdisk/pages'
 
-const resolvers = [shell, entertainment, simulator, shop, netdisk]
-const plain: PageLoader = () => import('../kit/host/PlainPage.vue').then((m) => ({ component: m.default }))
+// The other families' page tables come with the first of their pages, so the first script carries the shell's alone.
+const families = () => import('./families')
 
 /** Every registered path has a page: its own where built, otherwise a plain page with its title. */
 export function resolvePage(path: string): PageLoader {
-  for (const resolve of resolvers) {
-    const loader = resolve(path)
-    if (loader) return loader
-  }
-  return plain
+  const own = shell(path)
+  if (own) return own
+  return () => families().then((f) => f.resolveFamilyPage(path)())
 }

@@ -2,7 +2,8 @@
  * The app's settings: addresses, ad unit ids and other values that are not content.
  * Media bases default to the app's own origin so that a local run serves every file.
  */
-const origin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080'
+// without a location (the page rendered at build time) addresses stay paths on whatever origin serves the page
+const origin = typeof location !== 'undefined' ? location.origin : ''
 
 export const settings = {
   appName: '檀溪橙盒',

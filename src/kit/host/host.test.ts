@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import AppHost from './AppHost.vue'
 import { createKit } from './kit'
 import { onPageShow, onPageHide, onPageUnload, usePageControls } from '../lifecycle'
@@ -131,5 +131,28 @@ describe('the host', () => {
     w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
     await flushPromises()
     expect(refreshed).toBe(1)
+  })
+
+  test('a page opened again renders its content in the pass that opens it; a first opening waits for its code', async () => {
+    const { kit, w } = await start()
+    const content = () => w.findAll('[data-page-path="pages/plain/plain"] .rename').map((b) => b.text())
+    kit.router.navigateTo('/pages/plain/plain')
+    await nextTick()
+    expect(content()).toEqual([])
+    await flushPromises()
+    expect(content()).toEqual(['plain'])
+    kit.router.back()
+    await flushPromises()
+    kit.router.navigateTo('/pages/plain/plain')
+    await nextTick()
+    expect(content()).toEqual(['plain'])
+  })
+
+  test('a preloaded first page renders at mount, before any load', async () => {
+    const kit = createKit({ routes: ROUTES, globalStyle: GLOBAL, tabBar: TABS, resolvePage: () => () => new Promise(() => {}) })
+    const first = kit.router.start()
+    kit.preload(first.path, { component: Probe, props: { name: 'ready' } })
+    wrapper = mount(AppHost, { attachTo: document.body })
+    expect(wrapper.find('[data-page-path="pages/home/home"] .rename').text()).toBe('ready')
   })
 })

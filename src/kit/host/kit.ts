@@ -2,7 +2,7 @@ import { inject, type InjectionKey } from 'vue'
 import { RouteTable } from '../router/lookup'
 import { Router } from '../router/router'
 import type { PageInstance } from '../router/page'
-import type { GlobalStyle, PageLoader, ResolvedStyle, RouteRecord, TabBarConfig } from '../router/types'
+import type { GlobalStyle, LoadedPage, PageLoader, ResolvedStyle, RouteRecord, TabBarConfig } from '../router/types'
 
 export interface KitOptions {
   routes: readonly RouteRecord[]
@@ -19,6 +19,13 @@ export interface Kit {
   tabBar: TabBarConfig
   resolvePage: (path: string) => PageLoader
   styleOf: (route: RouteRecord) => ResolvedStyle
+  /**
+   * Hands a page's loaded kind to the next frame that opens that path, so that it renders in the same pass
+   * (a page rendered ahead of time, on the server or in the page's markup, must find its content at once).
+   */
+  preload: (path: string, page: LoadedPage) => void
+  /** The page kind for a path when it is already at hand: preloaded (taken once), or loaded before. */
+  loadedPage: (path: string) => LoadedPage | undefined
 }
 
 export function mergeStyle(global: GlobalStyle, route: RouteRecord): ResolvedStyle {
@@ -40,13 +47,34 @@ let current: Kit | null = null
 
 export function createKit(opts: KitOptions): Kit {
   const table = new RouteTable(opts.routes)
+  const preloaded = new Map<string, LoadedPage>()
+  // a page opened again renders in the pass that opens it, without waiting a turn for code it already has
+  const loaded = new Map<string, LoadedPage>()
   const kit: Kit = {
     router: new Router(table),
     table,
     globalStyle: opts.globalStyle,
     tabBar: opts.tabBar,
-    resolvePage: opts.resolvePage,
+    resolvePage: (path) => {
+      const loader = opts.resolvePage(path)
+      return () =>
+        loader().then((page) => {
+          loaded.set(path, page)
+          return page
+        })
+    },
     styleOf: (route) => mergeStyle(opts.globalStyle, route),
+    preload: (path, page) => void preloaded.set(path, page),
+    loadedPage: (path) => {
+      const early = preloaded.get(path)
+      if (early) {
+        preloaded.delete(path)
+        return early
+      }
+      const before = loaded.get(path)
+      // each instance gets props of its own, as a fresh load would give it
+      return before && { component: before.component, props: before.props && { ...before.props } }
+    },
   }
   current = kit
   return kit

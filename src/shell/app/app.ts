@@ -3,7 +3,7 @@ import { LogBridge } from '../../kit/platform/log'
 import type { AppConfigRecord } from './config'
 import type { AppVersion } from './version'
 import type { Locale } from './messages'
-import { bindTranslation, loadTranslation, type TranslationObject } from './i18n'
+import { bindTranslation, whenTranslated, type TranslationObject } from './i18n'
 
 const SRC = 'shell/app/app'
 
@@ -47,11 +47,13 @@ export const App: AppObject = reactive({
     LogBridge.log(SRC, 47, 'App Launch')
     // the steps below are started, not awaited: each completes in its own callback
     if (vueApp) bindTranslation(vueApp)
+    // the translation module stays out of the start-up download (the home screen translates nothing);
+    // the shared record gets it once a page that translates has loaded it
+    void whenTranslated().then((t) => {
+      App.globalData.$i18n = t.$i18n
+      App.globalData.$t = (key: string) => t.$t(key)
+    })
     whenIdle(ready, () => {
-      void loadTranslation().then((t) => {
-        App.globalData.$i18n = t.$i18n
-        App.globalData.$t = (key: string) => t.$t(key)
-      })
       void import('./appInit')
         .then(({ appInit }) => {
           appInit(App)
@@ -64,10 +66,10 @@ export const App: AppObject = reactive({
     })
   },
   onShow() {
-    LogBridge.log(SRC, 67, 'App Show')
+    LogBridge.log(SRC, 69, 'App Show')
   },
   onHide() {
-    LogBridge.log(SRC, 70, 'App Hide')
+    LogBridge.log(SRC, 72, 'App Hide')
   },
 }) as AppObject
 

@@ -20,6 +20,13 @@ export function startLocale(): Locale {
 let loading: Promise<Translation> | null = null
 let host: VueApp | undefined
 const current = shallowRef<Translation | null>(null)
+let loaded: (t: Translation) => void = () => {}
+const arrived = new Promise<Translation>((resolve) => (loaded = resolve))
+
+/** Resolves once the translation module has loaded, without asking for it: the first page that translates does. */
+export function whenTranslated(): Promise<Translation> {
+  return arrived
+}
 
 /**
  * Gives every template `$t` at once: until the module has loaded it reads as empty text and asks for
@@ -57,6 +64,7 @@ export function loadTranslation(vueApp?: VueApp): Promise<Translation> {
     }
     const t: Translation = { $i18n, $t: (key: string) => g.t(key) }
     current.value = t
+    loaded(t)
     return t
   })
   return loading

@@ -115,9 +115,9 @@ describe('invitation share', () => {
     await ops.share()
     expect(show).toHaveBeenCalledTimes(1)
     const opts = show.mock.calls[0]![0]
-    // without a browser the app's own origin is the default one
+    // without a browser the invitation link takes the default origin, and the media stay paths on the page's own
     expect(opts.content.href).toBe(`http://127.0.0.1:8080/#/pages/ucenter/invite/invite?code=uniInvitationCode%3A${users.bob!.code}`)
-    expect(opts.content).toMatchObject({ type: 0, title: '檀溪橙盒', summary: '免费好内容，一盒全装下', imageUrl: 'http://127.0.0.1:8080/CX/02sy/logo.png?x-oss-process=image/resize,m_fill,h_100,w_100' })
+    expect(opts.content).toMatchObject({ type: 0, title: '檀溪橙盒', summary: '免费好内容，一盒全装下', imageUrl: '/CX/02sy/logo.png?x-oss-process=image/resize,m_fill,h_100,w_100' })
     expect(opts.menus.map((m) => [m.text, m.share])).toEqual([
       ['微信好友', { provider: 'weixin', scene: 'WXSceneSession' }],
       ['微信朋友圈', { provider: 'weixin', scene: 'WXSceneTimeline' }],
