@@ -123,6 +123,8 @@ function send(req: FastifyRequest, reply: FastifyReply, body: Body): FastifyRepl
 
 /** The content server under /CX/ and the cloud storage spaces under /cloud/, from the media folder. */
 export const mediaPlugin = async function mediaPlugin(app: FastifyInstance, opts: { config: ServerConfig }): Promise<void> {
+  // a fresh checkout has no media folder yet: every file is then a placeholder
+  await fsp.mkdir(opts.config.mediaDir, { recursive: true }).catch(() => undefined)
   await app.register(fastifyStatic, { root: opts.config.mediaDir, serve: false, cacheControl: false, setHeaders: mediaHeaders })
   for (const space of SPACES) {
     const root = path.join(opts.config.mediaDir, space.folder)
