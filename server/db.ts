@@ -70,6 +70,20 @@ const MIGRATIONS: Array<(db: Db) => void> = [
       CREATE INDEX tokens_expiry ON tokens(expires_at);
     `)
   },
+  (db) => {
+    // the feedback page's messages; a deactivated account leaves its messages without an author
+    db.exec(`
+      CREATE TABLE feedback (
+        id TEXT PRIMARY KEY,
+        user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+        content TEXT NOT NULL,
+        contact TEXT NOT NULL DEFAULT '',
+        create_date INTEGER NOT NULL
+      );
+      CREATE INDEX feedback_date ON feedback(create_date);
+      CREATE INDEX feedback_user ON feedback(user_id);
+    `)
+  },
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

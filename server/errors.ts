@@ -37,6 +37,9 @@ const LABELS: Record<string, string> = {
   kind: '广告类型',
   unitId: '广告位',
   name: '文件名',
+  content: '反馈内容',
+  contact: '联系方式',
+  q: '搜索关键词',
 }
 
 interface ValidationIssue {

@@ -14,12 +14,14 @@ export interface RateLimits {
   register: { max: number; windowMs: number }
   login: { max: number; windowMs: number }
   password: { max: number; windowMs: number }
+  feedback: { max: number; windowMs: number }
 }
 
 export const RATE_LIMITS: RateLimits = {
   register: { max: 20, windowMs: 60 * 60_000 },
   login: { max: 60, windowMs: 10 * 60_000 },
   password: { max: 10, windowMs: 10 * 60_000 },
+  feedback: { max: 10, windowMs: 60 * 60_000 },
 }
 
 /** What a test or the benchmark sets beside the environment's settings. */

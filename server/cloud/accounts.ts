@@ -119,6 +119,11 @@ export class Accounts {
       trimSessions: db.prepare<[string, number, string, number]>(
         'DELETE FROM tokens WHERE user_id = ? AND (expires_at <= ? OR hash IN (SELECT hash FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?))',
       ),
+      // a closed account: its sessions, points and row go; those it invited keep their accounts, without an inviter
+      forgetInviter: db.prepare<[string]>('UPDATE users SET inviter_uid = NULL WHERE inviter_uid = ?'),
+      dropScores: db.prepare<[string]>('DELETE FROM scores WHERE user_id = ?'),
+      dropTokens: db.prepare<[string]>('DELETE FROM tokens WHERE user_id = ?'),
+      dropUser: db.prepare<[string]>('DELETE FROM users WHERE id = ?'),
       purge: db.prepare<[number, number]>('DELETE FROM tokens WHERE rowid IN (SELECT rowid FROM tokens WHERE expires_at <= ? LIMIT ?)'),
     }
   }
@@ -233,6 +238,20 @@ export class Accounts {
     this.db.transaction(() => {
       this.q.setPassword.run(passwordHash, user.id)
       this.q.dropOtherTokens.run(user.id, tokenHash(token!))
+    })()
+  }
+
+  /** Closes the caller's account once its password is confirmed (wrong ones count like wrong logins); every session ends. */
+  async closeAccount(token: string | undefined, password: string, client = ''): Promise<void> {
+    const user = this.authenticate(token)
+    const attempt = this.throttle.begin(client, user.username)
+    if (!(await this.check(attempt, password, user.password_hash)).ok) throw new CloudError(400, 'uni-id-password-error', '密码错误')
+    attempt.succeeded()
+    this.db.transaction(() => {
+      this.q.forgetInviter.run(user.id)
+      this.q.dropScores.run(user.id)
+      this.q.dropTokens.run(user.id)
+      this.q.dropUser.run(user.id)
     })()
   }
 

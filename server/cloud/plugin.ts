@@ -8,6 +8,7 @@ import { PasswordHasher } from './hash'
 import { queryCollection, type QueryInput } from './collections'
 import { checkUpgrade } from './upgrade'
 import { registerUcenterRoutes } from './ucenter'
+import { registerModuleRoutes } from './modules'
 
 /** The server names of the login types this backend supports. */
 export const SUPPORTED_LOGIN_TYPES = ['username-password']
@@ -106,7 +107,17 @@ export async function cloudPlugin(app: FastifyInstance, opts: CloudPluginOptions
     },
     limit(limits.password),
   )
+  method(
+    'closeAccount',
+    obj({ password: str(1, 128) }, ['password']),
+    async (req, token) => {
+      await accounts.closeAccount(token, (req.body as { password: string }).password, clientOf(req))
+      return {}
+    },
+    limit(limits.password),
+  )
   registerUcenterRoutes(app, { db, accounts, tokenOf, now: opts.accounts?.now })
+  registerModuleRoutes(app, { db, accounts, tokenOf, now: opts.accounts?.now, feedbackLimit: limit(limits.feedback) })
   app.post('/api/cloud/:object/:method', async (req) => {
     const p = req.params as { object: string; method: string }
     throw new CloudError(404, 'method-not-found', `云对象 ${p.object} 没有方法 ${p.method}`)

@@ -149,7 +149,9 @@ const FAMILIES: Family[] = [
     tables: { pushLinks: 10, relaunchLinks: 1, pushCalls: 4, relaunchCalls: 1, redirectCalls: 1, tabs: { ucenter: 1 } },
     sources: ['src/shell/ucenter/'],
   },
-  // the modules' pages are the modules' own: what they do is not part of the app's navigation
+  // the modules' pages are the modules' own: what they do is not part of the app's navigation. Their ways between
+  // them (an article row to its article, a notice to the password login) are buttons and calls in src/shell/modules,
+  // which the count of coded calls leaves out; they hold no link element and no handler table
   { name: 'module pages', match: under('modules/'), tables: { pushLinks: 0, relaunchLinks: 0, pushCalls: 0 } },
 ]
 
@@ -281,6 +283,8 @@ beforeAll(async () => {
   configureAds({ units: settings.adUnits, provider: new FakeAdProvider() })
   configureRuntime({ appid: APP_ID, version: { ...PACKAGE_VERSION }, packageProperties: () => Promise.resolve({ ...PACKAGE_VERSION }) })
   // pages log their ad events; errors and warnings are kept for the test below
+  // no backend answers here: a page that asks shows its failure state, as offline
+  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')))
   const spies = [
     vi.spyOn(console, 'log').mockImplementation(() => {}),
     ...(['error', 'warn'] as const).map((m) =>
@@ -295,6 +299,7 @@ beforeAll(async () => {
     for (const r of ROUTES) pages.push(await countPage(r.path))
   } finally {
     spies.forEach((s) => s.mockRestore())
+    vi.unstubAllGlobals()
   }
 }, 120_000)
 

@@ -6,8 +6,8 @@ export interface ArticleRow {
   title: string
 }
 
-export type ListState = {
-  data: ArticleRow[]
+export type ListState<R extends ArticleRow = ArticleRow> = {
+  data: R[]
   loading: boolean
   hasMore: boolean
   error: string | null
@@ -16,12 +16,15 @@ export type ListState = {
   size: number
 }
 
+/** One page of rows from wherever a list reads them. */
+export type PageFetcher = (skip: number, limit: number) => Promise<{ data?: unknown; hasMore?: unknown }>
+
 /**
- * A paged list over the news articles of an id list: the ids travel as a list, never as query text.
+ * A paged list: each page is asked for by skip and size; the answer says whether more follow.
  * A reload from the start drops an answer still on its way for the old list.
  */
-export function articleList(ids: () => string[], size = 10) {
-  const state = reactive<ListState>({ data: [], loading: false, hasMore: true, error: null, current: 0, size })
+export function pagedList<R extends ArticleRow>(fetch: PageFetcher, size = 10) {
+  const state = reactive({ data: [], loading: false, hasMore: true, error: null, current: 0, size }) as ListState<R>
   let run = 0
 
   async function fetchPage(fromStart: boolean, clear: boolean): Promise<void> {
@@ -30,11 +33,10 @@ export function articleList(ids: () => string[], size = 10) {
     state.error = null
     if (clear) state.data = []
     const page = fromStart ? 0 : state.current
-    const list = ids()
     try {
-      const res = list.length === 0 ? { data: [], hasMore: false } : await postJSON('/db/news-articles/page', { ids: list, skip: page * size, limit: size })
+      const res = await fetch(page * size, size)
       if (mine !== run) return
-      const rows = Array.isArray(res.data) ? (res.data as ArticleRow[]) : []
+      const rows = Array.isArray(res.data) ? (res.data as R[]) : []
       state.data = fromStart ? rows : [...state.data, ...rows]
       state.current = page + 1
       state.hasMore = res.hasMore === true
@@ -53,4 +55,12 @@ export function articleList(ids: () => string[], size = 10) {
     /** The next page, when there is one and nothing is loading. */
     loadMore: () => (state.loading || !state.hasMore || state.error !== null ? Promise.resolve() : fetchPage(false, false)),
   }
+}
+
+/** A paged list over the news articles of an id list: the ids travel as a list, never as query text. */
+export function articleList(ids: () => string[], size = 10) {
+  return pagedList<ArticleRow>((skip, limit) => {
+    const list = ids()
+    return list.length === 0 ? Promise.resolve({ data: [], hasMore: false }) : postJSON('/db/news-articles/page', { ids: list, skip, limit })
+  }, size)
 }
