@@ -132,3 +132,53 @@ test('the about page\'s share button opens its six-entry menu, whose copy entry 
   await sheet.waitFor({ state: 'hidden' })
   expect(errors).toEqual([])
 })
+
+test('the notice stands at its place over the user centre and scrolls with it, never over a row', async () => {
+  const { page, errors } = await phonePage(suite.browser, suite.server.url)
+  await page.goto('/' + UCENTER)
+  await expectTop(page, UCENTER)
+  const pill = top(page).locator('.kit-notice')
+  const scroller = top(page).locator('.ucenter__scroll')
+  const frame = (await scroller.boundingBox())!
+  const at = (await pill.boundingBox())!
+  // its top at 30 % of the page's height, its right edge 16 % of the width from the right
+  expect(Math.abs(at.y - frame.y - 0.3 * frame.height)).toBeLessThan(1.5)
+  expect(Math.abs(frame.x + frame.width - (at.x + at.width) - 0.16 * frame.width)).toBeLessThan(1.5)
+  const overlapped = () =>
+    top(page).evaluate((root) => {
+      const p = root.querySelector('.kit-notice')!.getBoundingClientRect()
+      return [...root.querySelectorAll('.ucenter__row')]
+        .filter((r) => r.textContent!.trim() !== '')
+        .filter((r) => {
+          const b = r.getBoundingClientRect()
+          return b.top < p.bottom && b.bottom > p.top
+        })
+        .map((r) => r.textContent!.trim())
+    })
+  expect(await overlapped()).toEqual([])
+  for (const y of [60, 120, 9999]) {
+    await scroller.evaluate((el, y) => el.scrollTo(0, y), y)
+    expect(await overlapped(), `scrolled to ${y}`).toEqual([])
+  }
+  expect(errors).toEqual([])
+})
+
+test('the back key takes down the about page\'s share menu and keeps the page, also with nothing behind it', async () => {
+  const { page, errors } = await phonePage(suite.browser, suite.server.url)
+  await page.goto('about:blank')
+  await page.goto('/pages/ucenter/about/about')
+  await expectTop(page, 'pages/ucenter/about/about')
+  const sheet = page.locator('.van-share-sheet:visible')
+  for (const round of [1, 2]) {
+    await top(page).getByRole('button', { name: '分享' }).click()
+    await sheet.waitFor()
+    await page.goBack()
+    await sheet.waitFor({ state: 'hidden' })
+    await expectTop(page, 'pages/ucenter/about/about')
+    expect(new URL(page.url()).pathname, `round ${round}`).toBe('/pages/ucenter/about/about')
+  }
+  // with the menu down, back leaves the app the browser's way
+  await page.goBack()
+  await page.waitForURL('about:blank')
+  expect(errors).toEqual([])
+})
