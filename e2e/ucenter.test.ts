@@ -182,3 +182,33 @@ test('the back key takes down the about page\'s share menu and keeps the page, a
   await page.waitForURL('about:blank')
   expect(errors).toEqual([])
 })
+
+test('in the messenger\'s browser the invite page\'s mask reads whole: each line of its hint on one line, within the screen', async () => {
+  const context = await suite.browser.newContext({
+    baseURL: suite.server.url,
+    viewport: { width: 375, height: 700 },
+    hasTouch: true,
+    userAgent: 'Mozilla/5.0 (Linux; Android 12; V2049A) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/86.0 Mobile Safari/537.36 MicroMessenger/8.0.30',
+  })
+  await context.addInitScript(() => localStorage.setItem('tanxi:consent', 'accepted'))
+  const page = await context.newPage()
+  await page.goto('/#/pages/ucenter/invite/invite?code=uniInvitationCode:AB12CD34EF')
+  await expectTop(page, 'pages/ucenter/invite/invite')
+  await page.locator('#download').click()
+  const mask = page.locator('.invite__mask')
+  await mask.waitFor()
+  const lines = await mask.evaluate((m) =>
+    [...m.querySelectorAll('p')].map((p) => {
+      const r = p.getBoundingClientRect()
+      const range = document.createRange()
+      range.selectNodeContents(p)
+      const text = range.getBoundingClientRect()
+      return { text: p.textContent, lines: Math.round(r.height / parseFloat(getComputedStyle(p).lineHeight)), inside: text.left >= 0 && text.right <= window.innerWidth }
+    }),
+  )
+  expect(lines).toEqual([
+    { text: '请点击右上角“···”', lines: 1, inside: true },
+    { text: '选择“在浏览器打开”后下载', lines: 1, inside: true },
+  ])
+  await context.close()
+})
