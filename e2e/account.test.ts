@@ -74,20 +74,6 @@ test('a new user registers with the code from the clipboard, logs out and logs i
   expect(errors.filter((e) => !e.includes('401'))).toEqual([])
 })
 
-test('a newer published version opens the upgrade popup at start', async () => {
-  const d = db()
-  d.prepare("INSERT INTO app_versions (appid, version, version_code, notes, download_url, create_date) VALUES ('tanxi-chenghe', '1.0.8', 2, '修复了已知问题，优化了启动速度。', '/download/tanxi-1.0.8.apk', 0)").run()
-  d.close()
-  const { page, context } = await phonePage(suite.browser, suite.server.url)
-  await page.goto('/')
-  await expectTop(page, 'modules/upgrade/pages/upgrade-popup')
-  await page.getByText('修复了已知问题，优化了启动速度。').waitFor()
-  expect(await page.getByText('v1.0.8').count()).toBe(1)
-  await page.getByRole('button', { name: '以后再说' }).click()
-  await expectTop(page, 'pages/index/index')
-  await context.close()
-})
-
 test('the registration form reads whole: every placeholder fits its field, every check message one toast line', async () => {
   const { page, errors } = await phonePage(suite.browser, suite.server.url)
   await page.goto('/' + REGISTER)
@@ -117,4 +103,19 @@ test('the registration form reads whole: every placeholder fits its field, every
     expect(lines, message).toBe(1)
   }
   expect(errors).toEqual([])
+})
+
+
+test('a newer published version opens the upgrade popup at start', async () => {
+  const d = db()
+  d.prepare("INSERT INTO app_versions (appid, version, version_code, notes, download_url, create_date) VALUES ('tanxi-chenghe', '1.0.8', 2, '修复了已知问题，优化了启动速度。', '/download/tanxi-1.0.8.apk', 0)").run()
+  d.close()
+  const { page, context } = await phonePage(suite.browser, suite.server.url)
+  await page.goto('/')
+  await expectTop(page, 'modules/upgrade/pages/upgrade-popup')
+  await page.getByText('修复了已知问题，优化了启动速度。').waitFor()
+  expect(await page.getByText('v1.0.8').count()).toBe(1)
+  await page.getByRole('button', { name: '以后再说' }).click()
+  await expectTop(page, 'pages/index/index')
+  await context.close()
 })
