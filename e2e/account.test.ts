@@ -74,6 +74,38 @@ test('a new user registers with the code from the clipboard, logs out and logs i
   expect(errors.filter((e) => !e.includes('401'))).toEqual([])
 })
 
+test('the registration form reads whole: every placeholder fits its field, every check message one toast line', async () => {
+  const { page, errors } = await phonePage(suite.browser, suite.server.url)
+  await page.goto('/' + REGISTER)
+  await expectTop(page, REGISTER)
+  const cut = await topPage(page).evaluate((root) => {
+    const ctx = document.createElement('canvas').getContext('2d')!
+    return [...root.querySelectorAll('input')]
+      .filter((input) => {
+        const s = getComputedStyle(input)
+        ctx.font = `${s.fontSize} ${s.fontFamily}`
+        return ctx.measureText(input.placeholder).width > input.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight)
+      })
+      .map((input) => input.placeholder)
+  })
+  expect(cut).toEqual([])
+  for (const [values, message] of [
+    [{ username: 'a b c', password: 'orange-123', password2: 'orange-123' }, '用户名只能含字母、数字、下划线或汉字'],
+    [{ username: 'ab' }, '用户名长度应为3-32位'],
+    [{ username: '小橙子', password: 'orange-123', password2: 'orange' }, '确认密码长度应为8-64位'],
+    [{ password2: 'orange-124' }, '两次输入的密码不一致'],
+  ] as const) {
+    await fill(page, values)
+    await page.locator('[data-page-path]:visible button[type="submit"]').click()
+    const toast = page.locator('.van-toast:visible', { hasText: message }).locator('.van-toast__text')
+    await toast.waitFor()
+    const lines = await toast.evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)))
+    expect(lines, message).toBe(1)
+  }
+  expect(errors).toEqual([])
+})
+
+
 test('a newer published version opens the upgrade popup at start', async () => {
   const d = db()
   d.prepare("INSERT INTO app_versions (appid, version, version_code, notes, download_url, create_date) VALUES ('tanxi-chenghe', '1.0.8', 2, '修复了已知问题，优化了启动速度。', '/download/tanxi-1.0.8.apk', 0)").run()

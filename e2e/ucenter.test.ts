@@ -132,3 +132,83 @@ test('the about page\'s share button opens its six-entry menu, whose copy entry 
   await sheet.waitFor({ state: 'hidden' })
   expect(errors).toEqual([])
 })
+
+test('the notice stands at its place over the user centre and scrolls with it, never over a row', async () => {
+  const { page, errors } = await phonePage(suite.browser, suite.server.url)
+  await page.goto('/' + UCENTER)
+  await expectTop(page, UCENTER)
+  const pill = top(page).locator('.kit-notice')
+  const scroller = top(page).locator('.ucenter__scroll')
+  const frame = (await scroller.boundingBox())!
+  const at = (await pill.boundingBox())!
+  // its top at 30 % of the page's height, its right edge 16 % of the width from the right
+  expect(Math.abs(at.y - frame.y - 0.3 * frame.height)).toBeLessThan(1.5)
+  expect(Math.abs(frame.x + frame.width - (at.x + at.width) - 0.16 * frame.width)).toBeLessThan(1.5)
+  const overlapped = () =>
+    top(page).evaluate((root) => {
+      const p = root.querySelector('.kit-notice')!.getBoundingClientRect()
+      return [...root.querySelectorAll('.ucenter__row')]
+        .filter((r) => r.textContent!.trim() !== '')
+        .filter((r) => {
+          const b = r.getBoundingClientRect()
+          return b.top < p.bottom && b.bottom > p.top
+        })
+        .map((r) => r.textContent!.trim())
+    })
+  expect(await overlapped()).toEqual([])
+  for (const y of [60, 120, 9999]) {
+    await scroller.evaluate((el, y) => el.scrollTo(0, y), y)
+    expect(await overlapped(), `scrolled to ${y}`).toEqual([])
+  }
+  expect(errors).toEqual([])
+})
+
+test('the back key takes down the about page\'s share menu and keeps the page, also with nothing behind it', async () => {
+  const { page, errors } = await phonePage(suite.browser, suite.server.url)
+  await page.goto('about:blank')
+  await page.goto('/pages/ucenter/about/about')
+  await expectTop(page, 'pages/ucenter/about/about')
+  const sheet = page.locator('.van-share-sheet:visible')
+  for (const round of [1, 2]) {
+    await top(page).getByRole('button', { name: '分享' }).click()
+    await sheet.waitFor()
+    await page.goBack()
+    await sheet.waitFor({ state: 'hidden' })
+    await expectTop(page, 'pages/ucenter/about/about')
+    expect(new URL(page.url()).pathname, `round ${round}`).toBe('/pages/ucenter/about/about')
+  }
+  // with the menu down, back leaves the app the browser's way
+  await page.goBack()
+  await page.waitForURL('about:blank')
+  expect(errors).toEqual([])
+})
+
+test('in the messenger\'s browser the invite page\'s mask reads whole: each line of its hint on one line, within the screen', async () => {
+  const context = await suite.browser.newContext({
+    baseURL: suite.server.url,
+    viewport: { width: 375, height: 700 },
+    hasTouch: true,
+    userAgent: 'Mozilla/5.0 (Linux; Android 12; V2049A) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/86.0 Mobile Safari/537.36 MicroMessenger/8.0.30',
+  })
+  await context.addInitScript(() => localStorage.setItem('tanxi:consent', 'accepted'))
+  const page = await context.newPage()
+  await page.goto('/#/pages/ucenter/invite/invite?code=uniInvitationCode:AB12CD34EF')
+  await expectTop(page, 'pages/ucenter/invite/invite')
+  await page.locator('#download').click()
+  const mask = page.locator('.invite__mask')
+  await mask.waitFor()
+  const lines = await mask.evaluate((m) =>
+    [...m.querySelectorAll('p')].map((p) => {
+      const r = p.getBoundingClientRect()
+      const range = document.createRange()
+      range.selectNodeContents(p)
+      const text = range.getBoundingClientRect()
+      return { text: p.textContent, lines: Math.round(r.height / parseFloat(getComputedStyle(p).lineHeight)), inside: text.left >= 0 && text.right <= window.innerWidth }
+    }),
+  )
+  expect(lines).toEqual([
+    { text: '请点击右上角“···”', lines: 1, inside: true },
+    { text: '选择“在浏览器打开”后下载', lines: 1, inside: true },
+  ])
+  await context.close()
+})

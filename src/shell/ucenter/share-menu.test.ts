@@ -56,3 +56,44 @@ describe('share menu entries', () => {
     expect(reports.at(-1)).toEqual({ ok: false, errMsg: 'share:fail cancel' })
   })
 })
+
+describe('share menu on screen', () => {
+  test('a tap on the mask while the menu comes up is the opening tap\'s twin; once it is up, the mask closes it', () => {
+    vi.useFakeTimers()
+    try {
+      const menu = new ShareMenu()
+      const reports: unknown[] = []
+      menu.show({ content, menus: [], cancelText: '取消分享' }, (r) => reports.push(r))
+      vi.advanceTimersByTime(100)
+      menu.dismiss()
+      expect(menu.isShow).toBe(true)
+      // the nav button tapped twice shows it again: the opening moment does not start over
+      menu.show({ content, menus: [], cancelText: '取消分享' }, (r) => reports.push(r))
+      vi.advanceTimersByTime(250)
+      menu.dismiss()
+      expect(menu.isShow).toBe(false)
+      expect(reports).toEqual([{ ok: false, errMsg: 'share:fail cancel' }])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  test('while up it stands on a history entry of its own: back takes it down, and a close steps off that entry only', async () => {
+    const menu = new ShareMenu()
+    const reports: unknown[] = []
+    history.replaceState({ page: 1 }, '')
+    const length = history.length
+    menu.show({ content, menus: [], cancelText: '' }, (r) => reports.push(r))
+    expect(history.length).toBe(length + 1)
+    history.back()
+    await vi.waitFor(() => expect(menu.isShow).toBe(false))
+    expect(history.state).toEqual({ page: 1 })
+    expect(reports).toEqual([{ ok: false, errMsg: 'share:fail cancel' }])
+    // closed by a choice, it steps back off its entry itself
+    menu.show({ content, menus: [{ img: '', text: '复制', share: 'copyurl' }], cancelText: '' })
+    expect(history.state).toMatchObject({ page: 1 })
+    expect(history.state).not.toEqual({ page: 1 })
+    await menu.choose(0)
+    await vi.waitFor(() => expect(history.state).toEqual({ page: 1 }))
+  })
+})

@@ -79,11 +79,22 @@ export async function runShare(action: ShareAction, content: ShareContent, nav: 
   return copyLink(content.href, `链接已复制，请打开${APP_NAMES[action.provider]}粘贴分享`)
 }
 
-/** The share menu: shown with its content, hidden on demand, and asked whether it is on screen. */
+/** How long the menu takes to come up; a tap on its mask meanwhile is the tail of the tap that opened it. */
+const OPENING_MS = 300
+/** Marks the history entry the menu stands on while it is up. */
+const GUARD = 'tanxiShareMenu'
+
+/**
+ * The share menu: shown with its content, hidden on demand, and asked whether it is on screen.
+ * While it is up it holds a history entry of its own, so that the back key takes the menu down and
+ * keeps the page, also on a page with nothing behind it.
+ */
 export class ShareMenu {
   private readonly state = reactive({ show: false, options: null as ShareOptions | null })
   private host: VueApp | null = null
   private callback: ((r: ShareReport) => void) | undefined
+  private opening: ReturnType<typeof setTimeout> | undefined
+  private guarded = false
 
   get isShow(): boolean {
     return this.state.show
@@ -92,12 +103,18 @@ export class ShareMenu {
   show(options: ShareOptions, callback?: (r: ShareReport) => void): void {
     this.state.options = options
     this.callback = callback
+    if (!this.state.show) {
+      clearTimeout(this.opening)
+      this.opening = setTimeout(() => (this.opening = undefined), OPENING_MS)
+    }
     this.state.show = true
+    this.guard()
     void this.mount()
   }
 
   hide(): void {
     this.state.show = false
+    this.unguard()
   }
 
   private report(r: ShareReport): void {
@@ -125,13 +142,40 @@ export class ShareMenu {
     this.report({ ok: false, errMsg: 'share:fail cancel' })
   }
 
+  /** A tap on the mask or the cancel text; one that lands while the menu is still coming up is the opening tap's twin. */
+  dismiss(): void {
+    if (this.opening === undefined) this.cancel()
+  }
+
+  private readonly onPopState = (): void => {
+    if (!this.guarded) return
+    this.guarded = false
+    window.removeEventListener('popstate', this.onPopState)
+    if (this.state.show) this.cancel()
+  }
+
+  private guard(): void {
+    if (this.guarded || typeof window === 'undefined') return
+    this.guarded = true
+    window.history.pushState({ ...(window.history.state ?? {}), [GUARD]: true }, '', window.location.href)
+    window.addEventListener('popstate', this.onPopState)
+  }
+
+  /** Steps back off the menu's own entry, and only off that one. */
+  private unguard(): void {
+    if (!this.guarded) return
+    this.guarded = false
+    window.removeEventListener('popstate', this.onPopState)
+    if ((window.history.state as Record<string, unknown> | null)?.[GUARD]) window.history.back()
+  }
+
   private async mount(): Promise<void> {
     if (this.host || typeof document === 'undefined') return
     const [{ default: View }] = await Promise.all([import('./ShareMenuView.vue')])
     if (this.host) return
     const el = document.createElement('div')
     document.body.appendChild(el)
-    this.host = createApp({ render: () => h(View, { state: this.state, onChoose: (i: number) => void this.choose(i), onCancel: () => this.cancel() }) })
+    this.host = createApp({ render: () => h(View, { state: this.state, onChoose: (i: number) => void this.choose(i), onCancel: () => this.dismiss() }) })
     this.host.mount(el)
   }
 }

@@ -68,7 +68,7 @@ describe('account forms', () => {
   const register = ACCOUNT_FORMS['modules/account/pages/register/register']!
   test.each([
     [{ username: 'ab', password: 'secret-1', password2: 'secret-1' }, '用户名长度应为3-32位'],
-    [{ username: 'a b c', password: 'secret-1', password2: 'secret-1' }, '用户名只能包含字母、数字、下划线或汉字'],
+    [{ username: 'a b c', password: 'secret-1', password2: 'secret-1' }, '用户名只能含字母、数字、下划线或汉字'],
     [{ username: '小橙子', password: '123', password2: '123' }, '密码长度应为8-64位'],
     [{ username: '小橙子', password: 'secret1', password2: 'secret1' }, '密码长度应为8-64位'],
     [{ username: '小橙子', password: 'secret12', password2: 'secret12' }, undefined],

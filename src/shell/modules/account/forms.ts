@@ -24,7 +24,7 @@ export interface AccountForm {
   links: Array<{ text: string; url: string }>
 }
 
-const username: FormField = { name: 'username', label: '用户名', placeholder: '请输入用户名（3-32位字母、数字或汉字）', type: 'text', min: 3, max: 32 }
+const username: FormField = { name: 'username', label: '用户名', placeholder: '3-32位字母、数字或汉字', type: 'text', min: 3, max: 32 }
 const password: FormField = { name: 'password', label: '密码', placeholder: '请输入8-64位密码', type: 'password', min: 8, max: 64 }
 const confirm: FormField = { name: 'password2', label: '确认密码', placeholder: '请再次输入密码', type: 'password', min: 8, max: 64, sameAs: 'password' }
 const loginPassword: FormField = { ...password, placeholder: '请输入密码', min: 1 }
@@ -76,7 +76,7 @@ export function checkForm(form: AccountForm, values: Record<string, string>): st
     if (!v && f.optional) continue
     if (!v) return `请输入${f.label}`
     if (v.length < f.min || v.length > f.max) return `${f.label}长度应为${f.min}-${f.max}位`
-    if (f.name === 'username' && form.action === 'register' && !/^[A-Za-z0-9_\u4e00-\u9fa5]+$/.test(v)) return '用户名只能包含字母、数字、下划线或汉字'
+    if (f.name === 'username' && form.action === 'register' && !/^[A-Za-z0-9_\u4e00-\u9fa5]+$/.test(v)) return '用户名只能含字母、数字、下划线或汉字'
     if (f.sameAs && v !== values[f.sameAs]) return '两次输入的密码不一致'
   }
   return undefined
