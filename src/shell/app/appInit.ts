@@ -3,7 +3,8 @@ import { runtime as platformRuntime, type VersionRecord } from '../../kit/platfo
 import { database, interceptObject, type CloudDatabase, type ObjectInterceptor } from '../../kit/platform/cloud'
 import { readClipboard } from '../../kit/platform/clipboard'
 import { onNetworkStatusChange, type NetworkStatus } from '../../kit/platform/network'
-import { preloadToast, showToast, type ToastOptions } from '../../kit/platform/toast'
+import { showTextToast } from '../../kit/platform/text-toast'
+import type { ToastOptions } from '../../kit/platform/toast'
 import { UpgradeCheck, UpgradePopup, type UpgradeInfo } from '../modules/upgrade/check'
 import { AppConfig } from './config'
 import { invitationCodeInterceptor } from './interceptor'
@@ -31,8 +32,18 @@ export interface InitDeps {
   readClipboard: () => Promise<string>
   onNetworkStatusChange: (fn: (s: NetworkStatus) => void) => unknown
   showToast: (o: ToastOptions) => unknown
-  /** Fetches the toast's code now: the offline toast cannot fetch it once the connection is gone. */
+  /** Has the toast's code fetched ahead of the first toast (the network toasts need none). */
   warmToast?: () => void
+}
+
+/** The toast's code comes with the first touch or key press: ahead of the first toast a tap brings, and never for a visit without one. */
+function warmToastOnFirstInput(): void {
+  const events = ['pointerdown', 'keydown']
+  const warm = () => {
+    for (const e of events) window.removeEventListener(e, warm, true)
+    import('../../kit/platform/toast').then((m) => m.preloadToast(), () => undefined)
+  }
+  for (const e of events) window.addEventListener(e, warm, { capture: true, passive: true })
 }
 
 export const defaultInitDeps = (): InitDeps => ({
@@ -44,8 +55,9 @@ export const defaultInitDeps = (): InitDeps => ({
   interceptObject,
   readClipboard,
   onNetworkStatusChange,
-  showToast,
-  warmToast: preloadToast,
+  // text only, and shown without a download: the connection may just have gone
+  showToast: (o) => showTextToast(o.title, o.duration ?? 1500),
+  warmToast: warmToastOnFirstInput,
 })
 
 /** The version record, then the upgrade check; nothing is shown when the check fails. */
