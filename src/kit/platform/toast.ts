@@ -12,11 +12,11 @@ export interface ToastOptions {
 type VantToast = typeof import('vant/es/toast/function-call.mjs')
 let loaded: VantToast | undefined
 
-// The toast loads on first use. Its icons are small pictures of our own, so Vant's large icon font stays out.
+// The toast loads on first use (Vant's base stylesheet is in the first script's, with the bars). Its icons are
+// small pictures of our own, so Vant's large icon font stays out.
 const vant = (): Promise<VantToast> =>
   loaded ? Promise.resolve(loaded) : Promise.all([
     import('vant/es/toast/function-call.mjs'),
-    import('vant/es/style/base.css'),
     import('vant/es/loading/index.css'),
     import('vant/es/overlay/index.css'),
     import('vant/es/popup/index.css'),
