@@ -1,6 +1,9 @@
 import { expect, test } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import ImageCarousel from './ImageCarousel.vue'
+
+/** Lets the first frame be painted: the swipe takes the slides over after it. */
+const painted = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 10))).then(flushPromises)
 
 test('slides: pictures, a video address as a player that waits for the user, an empty address left blank', () => {
   const w = mount(ImageCarousel, { props: { images: ['/CX/a/1.jpg', '/CX/a/4.mp4', ''] } })
@@ -12,11 +15,30 @@ test('slides: pictures, a video address as a player that waits for the user, an 
   expect(w.findAll('img').some((i) => i.attributes('src') === '')).toBe(false)
 })
 
-test('autoplay only with an interval; the active dot colour', () => {
+test('autoplay only with an interval; the active dot colour', async () => {
   const still = mount(ImageCarousel, { props: { images: ['/a.jpg', '/b.jpg', '/c.jpg'] } })
-  expect(still.findComponent({ name: 'van-swipe' }).props('autoplay')).toBe(0)
   const moving = mount(ImageCarousel, { props: { images: ['/a.jpg', '/b.jpg', '/c.jpg'], interval: 3000 } })
+  await painted()
+  expect(still.findComponent({ name: 'van-swipe' }).props('autoplay')).toBe(0)
   expect(moving.findComponent({ name: 'van-swipe' }).props('autoplay')).toBe(3000)
   expect(moving.findComponent({ name: 'van-swipe' }).props('indicatorColor')).toBe('#4cd964')
   expect(moving.findComponent({ name: 'van-swipe' }).props('loop')).toBe(true)
+})
+
+test('the first frame draws the slides and dots as the swipe does, without it; the swipe takes over once it is painted', async () => {
+  const w = mount(ImageCarousel, { props: { images: ['/a.jpg', '', '/c.mp4'], height: 420 } })
+  const first = () => ({
+    slides: w.findAll('.van-swipe .van-swipe__track > .van-swipe-item.kit-carousel__slide').length,
+    pictures: w.findAll('img.kit-carousel__img').map((i) => i.attributes('src')),
+    videos: w.findAll('video.kit-carousel__video').map((v) => v.attributes('src')),
+    dots: w.findAll('.van-swipe__indicator').map((d) => d.classes().includes('van-swipe__indicator--active')),
+    height: w.find('.kit-carousel').attributes('style'),
+  })
+  const expected = { slides: 3, pictures: ['/a.jpg'], videos: ['/c.mp4'], dots: [true, false, false], height: 'height: calc(var(--unit) * 420);' }
+  expect(w.findComponent({ name: 'van-swipe' }).exists()).toBe(false)
+  expect(first()).toEqual(expected)
+  expect(w.find('.van-swipe__indicator--active').attributes('style')).toBe('background-color: #4cd964;')
+  await painted()
+  expect(w.findComponent({ name: 'van-swipe' }).exists()).toBe(true)
+  expect(first()).toEqual(expected)
 })
