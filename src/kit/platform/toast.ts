@@ -69,8 +69,3 @@ export function hideToast(): void {
   hideVant()
   hideTextToast()
 }
-
-/** Fetches the toast's code ahead of its first use. */
-export function preloadToast(): void {
-  vant().catch(() => undefined)
-}

@@ -32,8 +32,6 @@ export interface InitDeps {
   readClipboard: () => Promise<string>
   onNetworkStatusChange: (fn: (s: NetworkStatus) => void) => unknown
   showToast: (o: ToastOptions) => unknown
-  /** Has the toast's code fetched ahead of the first toast (the network toasts need none). */
-  warmToast?: () => void
 }
 
 export const defaultInitDeps = (): InitDeps => ({
@@ -45,9 +43,9 @@ export const defaultInitDeps = (): InitDeps => ({
   interceptObject,
   readClipboard,
   onNetworkStatusChange,
-  // text only, and shown without a download: the connection may just have gone
+  // text only, and shown without a download: the connection may just have gone, and the widget
+  // toast's code need not be loaded for it
   showToast: (o) => showTextToast(o.title, o.duration ?? 1500),
-  warmToast: warmToastOnFirstInput,
 })
 
 /** The version record, then the upgrade check; nothing is shown when the check fails. */
@@ -60,7 +58,7 @@ export function versionCheck(app: InitTarget, deps: Pick<InitDeps, 'runtime' | '
       .then((res) => {
         if (res?.result?.code > 0) {
           if (app.appVersion) app.appVersion.hasNew = true
-          LogBridge.log(SRC, 63, deps.upgradePopup())
+          LogBridge.log(SRC, 61, deps.upgradePopup())
         }
       })
       .catch(() => undefined)
@@ -68,8 +66,8 @@ export function versionCheck(app: InitTarget, deps: Pick<InitDeps, 'runtime' | '
 }
 
 export function networkToast(s: NetworkStatus, toast: InitDeps['showToast']): void {
-  LogBridge.log(SRC, 71, s.isConnected)
-  LogBridge.log(SRC, 72, s.networkType)
+  LogBridge.log(SRC, 69, s.isConnected)
+  LogBridge.log(SRC, 70, s.networkType)
   const title = s.networkType === 'none' ? '网络类型：' + s.networkType : '当前网络类型：' + s.networkType
   toast({ title, icon: 'none', duration: 3000 })
 }
@@ -81,20 +79,9 @@ export function appInit(app: InitTarget, deps: InitDeps = defaultInitDeps()): vo
   }, 1)
   versionCheck(app, deps)
   deps.db.on('error', (err) => {
-    LogBridge.log(SRC, 84, 'onDBError', err)
-    LogBridge.error(SRC, 85, err.code, err.message)
+    LogBridge.log(SRC, 82, 'onDBError', err)
+    LogBridge.error(SRC, 83, err.code, err.message)
   })
   deps.interceptObject(invitationCodeInterceptor(deps.readClipboard))
   deps.onNetworkStatusChange((s) => networkToast(s, deps.showToast))
-  deps.warmToast?.()
-}
-
-/** The toast's code comes with the first touch or key press: ahead of the first toast a tap brings, and never for a visit without one. */
-function warmToastOnFirstInput(): void {
-  const events = ['pointerdown', 'keydown']
-  const warm = () => {
-    for (const e of events) window.removeEventListener(e, warm, true)
-    import('../../kit/platform/toast').then((m) => m.preloadToast(), () => undefined)
-  }
-  for (const e of events) window.addEventListener(e, warm, { capture: true, passive: true })
 }
