@@ -30,6 +30,9 @@ export default defineConfig(({ isSsrBuild }) => ({
     outDir: 'dist',
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 800,
+    // modulepreload is native in current browsers, and one without it still loads every module, only later;
+    // the polyfill would weigh on the first script of all of them
+    modulePreload: { polyfill: false },
     rollupOptions: {
       // shared modules that some pages import lazily and the first script imports directly are expected
       onwarn(warning, warn) {

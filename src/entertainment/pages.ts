@@ -1,7 +1,9 @@
 import type { PageLoader } from '../kit/router/types'
 import { libraryLoaders } from './library/pages'
+// the hub kind is the home's, in the first script already
+import TileHubPage from '../kit/widgets/TileHubPage.vue'
 
-const hubKind = () => import('../kit/widgets/TileHubPage.vue')
+const hubKind = () => Promise.resolve({ default: TileHubPage })
 const dramaData = () => import('./dramas/data')
 
 // Each loader pulls in its kind and data only when the page opens.

@@ -1,5 +1,7 @@
 import type { PageLoader } from '../kit/router/types'
 import { cx, settings } from '../shell/settings'
+// the hub kind is the home's, in the first script already
+import TileHubPage from '../kit/widgets/TileHubPage.vue'
 
 // Each loader pulls in its page kind, and the catalogue, only when a net-disk page opens.
 const catalogue = () => import('./catalogue')
@@ -19,7 +21,7 @@ const loaders: Record<string, PageLoader> = {
 for (const folder of ['01zy', '02xx', '03ql', '04zm', '05sj', '06hz', '07dh', '08it', '09wd', '10qt']) {
   const path = `pages/WP/11lei/${folder}`
   loaders[path] = () =>
-    Promise.all([import('../kit/widgets/TileHubPage.vue'), import('./home')]).then(([k, h]) => ({
+    Promise.all([Promise.resolve({ default: TileHubPage }), import('./home')]).then(([k, h]) => ({
       component: k.default,
       props: h.categoryPage(path, cx),
     }))

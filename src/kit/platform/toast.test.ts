@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { hideToast, showToast } from './toast'
+import { showTextToast } from './text-toast'
 
 /** The text of the toast on screen, or null when none is shown. */
 const shownText = () => {
@@ -64,5 +65,16 @@ describe('showToast', () => {
     await showToast({ title: '请稍候', icon: 'loading', duration: 0 })
     await pass(3000)
     expect(shownText()).toBe('请稍候')
+  })
+
+  test('the text toast and this one take each other\'s place: one toast on screen at a time', async () => {
+    const onScreen = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').map((t) => t.querySelector('.van-toast__text')?.textContent)
+    await showToast({ title: '已复制' })
+    showTextToast('当前网络类型：wifi', 3000)
+    await pass(500)
+    expect(onScreen()).toEqual(['当前网络类型：wifi'])
+    await showToast({ title: '复制失败，请重试', icon: 'none' })
+    await pass(500)
+    expect(onScreen()).toEqual(['复制失败，请重试'])
   })
 })

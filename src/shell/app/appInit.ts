@@ -3,7 +3,8 @@ import { runtime as platformRuntime, type VersionRecord } from '../../kit/platfo
 import { database, interceptObject, type CloudDatabase, type ObjectInterceptor } from '../../kit/platform/cloud'
 import { readClipboard } from '../../kit/platform/clipboard'
 import { onNetworkStatusChange, type NetworkStatus } from '../../kit/platform/network'
-import { preloadToast, showToast, type ToastOptions } from '../../kit/platform/toast'
+import { showTextToast } from '../../kit/platform/text-toast'
+import type { ToastOptions } from '../../kit/platform/toast'
 import { UpgradeCheck, UpgradePopup, type UpgradeInfo } from '../modules/upgrade/check'
 import { AppConfig } from './config'
 import { invitationCodeInterceptor } from './interceptor'
@@ -31,8 +32,6 @@ export interface InitDeps {
   readClipboard: () => Promise<string>
   onNetworkStatusChange: (fn: (s: NetworkStatus) => void) => unknown
   showToast: (o: ToastOptions) => unknown
-  /** Fetches the toast's code now: the offline toast cannot fetch it once the connection is gone. */
-  warmToast?: () => void
 }
 
 export const defaultInitDeps = (): InitDeps => ({
@@ -44,8 +43,9 @@ export const defaultInitDeps = (): InitDeps => ({
   interceptObject,
   readClipboard,
   onNetworkStatusChange,
-  showToast,
-  warmToast: preloadToast,
+  // text only, and shown without a download: the connection may just have gone, and the widget
+  // toast's code need not be loaded for it
+  showToast: (o) => showTextToast(o.title, o.duration ?? 1500),
 })
 
 /** The version record, then the upgrade check; nothing is shown when the check fails. */
@@ -84,5 +84,4 @@ export function appInit(app: InitTarget, deps: InitDeps = defaultInitDeps()): vo
   })
   deps.interceptObject(invitationCodeInterceptor(deps.readClipboard))
   deps.onNetworkStatusChange((s) => networkToast(s, deps.showToast))
-  deps.warmToast?.()
 }
