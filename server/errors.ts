@@ -100,9 +100,9 @@ export function errorHandler(err: FastifyError | CloudError | Error, req: Fastif
   // a path or query that cannot be decoded names nothing here
   if (err instanceof URIError) return reply.code(400).send({ errCode: 'INVALID_REQUEST', errMsg: FRAMEWORK_MESSAGES.FST_ERR_BAD_URL })
   const status = e.statusCode && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500
-  // a refused range says which lengths there are (the file server puts its headers on the error)
+  // a client error may carry headers of its own (a refused range says which lengths there are)
   const headers = (err as { headers?: unknown }).headers
-  if (status === 416 && headers && typeof headers === 'object') reply.headers(headers as Record<string, string>)
+  if (status < 500 && headers && typeof headers === 'object') reply.headers(headers as Record<string, string>)
   if (status === 500) {
     serverFaults.set(req, err)
     return reply.code(500).send({ errCode: 'SYSTEM_ERROR', errMsg: '服务器内部错误，请稍后再试' })

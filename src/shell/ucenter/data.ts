@@ -1,4 +1,4 @@
-import { ANTI_FRAUD_NOTICE, cx, settings } from '../settings'
+import { cx, settings } from '../settings'
 
 export const UCENTER = 'pages/ucenter/ucenter'
 export const CONTACT = 'pages/ucenter/lianxi/lianxi'
@@ -31,9 +31,6 @@ export const UCENTER_ROWS: readonly UcenterRow[] = [
   { kind: 'blank' },
   { kind: 'blank' },
 ]
-
-/** The anti-fraud notice over the user centre. */
-export const NOTICE_LINES = ANTI_FRAUD_NOTICE
 
 export interface GridEntry {
   text: string
