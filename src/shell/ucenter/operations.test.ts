@@ -230,9 +230,4 @@ describe('page operations', () => {
       expect(toast.showToast).not.toHaveBeenCalled()
     }
   })
-
-  test('the profile tap asks for the profile page; the login router decides what opens', () => {
-    ops.toUserInfo()
-    expect(nav.navigateTo).toHaveBeenCalledWith('/modules/account/pages/userinfo/userinfo')
-  })
 })

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { createKit, kit } from '../../../kit/host/kit'
 import { ROUTES, GLOBAL_STYLE, TAB_BAR, LOGIN_ROUTER } from '../../../registry/routes'
-import { afterLogin } from './flow'
+import { afterLogin, safeReturn } from './flow'
 
 const LOGIN = LOGIN_ROUTER.loginPage
 
@@ -36,5 +36,26 @@ describe('after a login', () => {
     kit().router.start('/' + LOGIN)
     await afterLogin({})
     expect(stackPaths()).toEqual(['pages/ucenter/ucenter'])
+  })
+})
+
+describe('the page to return to', () => {
+  const ORIGIN = 'https://app.example'
+  // the verdict, beside where a browser would take the address from a page of this app
+  test.each([
+    ['/pages/ucenter/settings/settings', true],
+    ['/pages/ucenter/about/about?from=login', true],
+    ['//other.site/pages/ucenter/about/about', false],
+    ['/\\other.site/pages/ucenter/about/about', false],
+    ['/\t/other.site/pages/ucenter/about/about', false],
+    ['/\n/other.site/pages/ucenter/about/about', false],
+    ['https://other.site/pages/ucenter/ucenter', false],
+    ['javascript:alert(1)', false],
+    ['pages/ucenter/settings/settings', false],
+    ['', false],
+    [undefined, false],
+  ])('%j is taken: %s', (url, taken) => {
+    expect(safeReturn(url)).toBe(taken ? url : undefined)
+    if (taken) expect(new URL(url!, ORIGIN + '/x/y').origin).toBe(ORIGIN)
   })
 })

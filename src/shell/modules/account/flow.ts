@@ -7,9 +7,12 @@ import { whenStarted } from '../../app/app'
 const UCENTER = '/pages/ucenter/ucenter'
 const isEntryPage = (path: string) => path.startsWith('modules/account/pages/login/') || path.startsWith('modules/account/pages/register/')
 
-/** Only a page of this app, by path, may be the place to return to. */
-function safeReturn(url: string | undefined): string | undefined {
-  return url && url.startsWith('/') && !url.startsWith('//') ? url : undefined
+/**
+ * Only a page of this app, by path, may be the place to return to. A browser reads "//host", "/\host"
+ * and the same with a tab or line break inside as another site's address.
+ */
+export function safeReturn(url: string | undefined): string | undefined {
+  return url && /^\/(?![/\\])/.test(url) && !/[\t\n\r]/.test(url) ? url : undefined
 }
 
 /** Steps the browser back `n` entries (the kit follows) and resolves when it has. */

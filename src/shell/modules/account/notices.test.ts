@@ -5,7 +5,7 @@ import { PageInstance } from '../../../kit/router/page'
 import { RouteTable } from '../../../kit/router/lookup'
 import { ROUTES } from '../../../registry/routes'
 import { tokenStore } from '../../../kit/platform/cloud'
-import { resolve } from '../pages'
+import { resolvePage } from '../../../registry/pages'
 import { ACCOUNT_NOTICES } from './notices'
 import { accountStore } from './store'
 
@@ -17,15 +17,6 @@ const { default: AccountNoticePage } = await import('./pages/AccountNoticePage.v
 const { default: DeactivatePage } = await import('./pages/DeactivatePage.vue')
 
 const A = 'modules/account/pages/'
-const NOTICE_PAGES = [
-  'userinfo/realname-verify/realname-verify',
-  'userinfo/bind-mobile/bind-mobile',
-  'login/login-smscode',
-  'retrieve/retrieve',
-  'register/register-by-email',
-  'retrieve/retrieve-by-email',
-].map((p) => A + p)
-
 const mountAt = (comp: object, path: string, query: Record<string, string> = {}, props: Record<string, unknown> = {}) => {
   const page = new PageInstance({ path, title: '', style: {} }, query)
   page.setVisible(true)
@@ -39,18 +30,26 @@ beforeEach(() => {
 })
 
 describe('account ways the web build has no service for', () => {
-  test('six pages say so in their heading and offer only pages that exist', async () => {
-    expect(Object.keys(ACCOUNT_NOTICES).sort()).toEqual([...NOTICE_PAGES].sort())
+  // each page as the app loads it: what it says, its buttons, and that each button opens a page there is
+  test.each([
+    ['userinfo/realname-verify/realname-verify', '网页版暂不支持实名认证', ['查看个人资料']],
+    ['userinfo/bind-mobile/bind-mobile', '网页版暂不支持绑定手机号码', ['查看个人资料', '修改密码']],
+    ['login/login-smscode', '网页版暂不支持手机验证码登录', ['用户名密码登录', '用户名注册']],
+    ['retrieve/retrieve', '网页版暂不支持通过短信重置密码', ['修改密码', '联系管理员']],
+    ['register/register-by-email', '网页版暂不支持邮箱验证码注册', ['用户名注册', '用户名密码登录']],
+    ['retrieve/retrieve-by-email', '网页版暂不支持通过邮箱重置密码', ['修改密码', '联系管理员']],
+  ])('%s says what the web build lacks, and every button leads to a page of the app', async (p, heading, buttons) => {
+    const loaded = await resolvePage(A + p)()
+    const w = mountAt(loaded.component, A + p, {}, loaded.props)
+    expect(w.find('.account-notice__heading').text()).toBe(heading)
+    expect(w.findAll('.account-notice__line').length).toBeGreaterThan(0)
+    expect(w.findAll('button').map((b) => b.text())).toEqual(buttons)
+    for (const b of w.findAll('button')) await b.trigger('click')
     const table = new RouteTable(ROUTES)
-    for (const path of NOTICE_PAGES) {
-      const loaded = await resolve(path)!()
-      expect(loaded.component).toBe(AccountNoticePage)
-      const notice = ACCOUNT_NOTICES[path]!
-      expect(loaded.props).toEqual({ notice })
-      expect(notice.heading, path).toMatch(/^网页版暂不支持.+/)
-      expect(notice.ways.length, path).toBeGreaterThan(0)
-      for (const w of notice.ways) expect(table.lookup(w.url), w.url).toBeTruthy()
-    }
+    const opened = nav.navigateTo.mock.calls.map((c) => (c as unknown as [string])[0])
+    expect(opened).toHaveLength(buttons.length)
+    for (const url of opened) expect(table.lookup(url)?.route.path, url).toBeTruthy()
+    w.unmount()
   })
 
   test('the SMS login offers the password login and registration; the page to return to travels with them', async () => {

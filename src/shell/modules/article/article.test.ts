@@ -11,6 +11,7 @@ vi.mock('../../../kit/nav', () => nav)
 const { default: ArticleListPage } = await import('./pages/ArticleListPage.vue')
 const { default: ArticleSearchPage } = await import('./pages/ArticleSearchPage.vue')
 const { default: ArticleDetailPage } = await import('./pages/ArticleDetailPage.vue')
+const { default: ReadNewsLogPage } = await import('../../ucenter/read-news-log/ReadNewsLogPage.vue')
 const { recordReading, searchWords } = await import('./api')
 
 const id = (n: number) => n.toString(16).padStart(24, '0')
@@ -35,6 +36,10 @@ beforeEach(() => {
     if (url === '/api/db/news-articles/list') {
       const hits = backend.articles.filter((a) => !body.q || a.title.includes(body.q))
       return answer(200, { errCode: 0, data: hits.slice(body.skip, body.skip + body.limit).map(({ content: _c, ...row }) => row), hasMore: hits.length > body.skip + body.limit })
+    }
+    if (url === '/api/db/news-articles/page') {
+      const hits = backend.articles.filter((a) => body.ids.includes(a._id)).map(({ _id, title }) => ({ _id, title }))
+      return answer(200, { errCode: 0, data: hits.slice(body.skip, body.skip + body.limit), hasMore: hits.length > body.skip + body.limit })
     }
     if (url === '/api/db/query') {
       const a = backend.articles.find((x) => x._id === body.where._id)
@@ -70,6 +75,24 @@ describe('news list', () => {
     expect(backend.requests).toEqual([{ url: '/api/db/news-articles/list', body: { skip: 0, limit: 10 } }])
     await rows[2]!.trigger('click')
     expect(nav.navigateTo).toHaveBeenCalledWith(`/modules/article/pages/detail/detail?id=${id(3)}`)
+    w.unmount()
+  })
+
+  test.each([
+    ['no avatar', ''],
+    ['an address on another host', 'https://other.site/pic.png'],
+    ['a protocol-relative address', '//other.site/pic.png'],
+    ['a path outside the content server', '/static/pic.png'],
+    ['a path without its leading slash', 'CX/02sy/news/1.png'],
+    ['a number', 42],
+    ['missing', undefined],
+  ])('a row whose avatar is %s shows no picture, and its text still shows', async (_label, avatar) => {
+    backend.articles = [{ ...article(1, '没有配图的文章', at(2025, 3, 20, 9, 30)), avatar: avatar as string }]
+    const w = await open(ArticleListPage, 'modules/article/pages/list/list')
+    const row = w.find('.news-row')
+    expect(row.find('.news-row__title').text()).toBe('没有配图的文章')
+    expect(row.find('.news-row__date').text()).toBe('2025-03-20 09:30')
+    expect(row.find('img').exists()).toBe(false)
     w.unmount()
   })
 
@@ -163,6 +186,44 @@ describe('article and preview', () => {
 })
 
 describe('the reading log entry', () => {
+  const logShows = async () => {
+    const w = await open(ReadNewsLogPage, 'pages/ucenter/read-news-log/read-news-log')
+    const shown = w.findAll('.news-log__item').map((i) => [i.find('.news-log__title').text(), i.find('.news-log__date').text()])
+    w.unmount()
+    return shown
+  }
+
+  test('an article read twice is listed once, with the time of the later reading', async () => {
+    backend.articles = [article(7, '读了两遍的文章', 1), article(8, '读了一遍的文章', 1)]
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      for (const [n, when] of [
+        [7, at(2025, 3, 1, 8, 0)],
+        [8, at(2025, 3, 2, 9, 0)],
+        [7, at(2025, 3, 3, 10, 15)],
+      ] as const) {
+        vi.setSystemTime(when)
+        ;(await open(ArticleDetailPage, 'modules/article/pages/detail/detail', { id: id(n) })).unmount()
+      }
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(await logShows()).toEqual([
+      ['读了两遍的文章', '2025-03-03 10:15'],
+      ['读了一遍的文章', '2025-03-02 09:00'],
+    ])
+  })
+
+  test.each([
+    ['the earlier first', [at(2024, 6, 1, 7, 0), at(2024, 6, 9, 22, 40)]],
+    ['the later first', [at(2024, 6, 9, 22, 40), at(2024, 6, 1, 7, 0)]],
+  ])('a log that holds an article twice (%s) shows its later reading', async (_label, times) => {
+    backend.articles = [article(5, '记了两次的文章', 1)]
+    setJSON('readNewsLog', times.map((t) => ({ article_id: id(5), last_time: t })))
+    expect(await logShows()).toEqual([['记了两次的文章', '2024-06-09 22:40']])
+  })
+
+
   test('an article read again takes the new time in its place; a new one goes to the end; the log keeps at most 200', () => {
     setJSON('readNewsLog', [
       { article_id: id(1), last_time: 10 },

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountOnPage, testPage } from '../../../kit/widgets/testing'
-import { FEEDBACK, checkFeedback } from './form'
-import { SEARCH_MAX } from '../article/api'
-import { FEEDBACK_LIMITS, SEARCH_MAX as BACKEND_SEARCH_MAX } from '../../../../server/cloud/modules'
+import { checkFeedback } from './form'
+import { searchWords } from '../article/api'
+import { testServer, type TestServer } from '../../../../server/test-server'
 
 const toast = vi.hoisted(() => ({ showToast: vi.fn(() => Promise.resolve()) }))
 vi.mock('../../../kit/platform/toast', () => toast)
@@ -35,11 +35,6 @@ const fill = async (w: Awaited<ReturnType<typeof open>>, content: string, contac
 }
 
 describe('feedback form', () => {
-  test('the pages keep the limits the backend holds', () => {
-    for (const limits of [FEEDBACK, FEEDBACK_LIMITS]) expect(limits).toEqual({ contentMin: 5, contentMax: 500, contactMax: 64 })
-    expect([SEARCH_MAX, BACKEND_SEARCH_MAX]).toEqual([32, 32])
-  })
-
   test.each([
     ['', '', '请填写反馈内容'],
     ['    ', '', '请填写反馈内容'],
@@ -76,5 +71,66 @@ describe('feedback form', () => {
     expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('这条会被限流拒绝')
     expect(w.find('.feedback__thanks').exists()).toBe(false)
     w.unmount()
+  })
+})
+
+describe('the page and the server count alike', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = testServer()
+    // room for every message of these tests: the hourly limit is tested at the server
+    await server.start({ rateLimits: { feedback: { max: 1000, windowMs: 60 * 60_000 } } })
+  })
+  afterAll(() => server.close())
+  // the page talks to the real server
+  beforeEach(() => {
+    vi.stubGlobal('fetch', async (url: string, init: { body: string; headers: Record<string, string> }) => {
+      const body = JSON.parse(init.body) as Record<string, unknown>
+      sent.push({ url, body })
+      const r = await server.post(url, body, { headers: init.headers })
+      return new Response(JSON.stringify(r.body), { status: r.status })
+    })
+  })
+  const stored = () => server.db((db) => (db.prepare('SELECT count(*) AS n FROM feedback').get() as { n: number }).n)
+
+  // characters as the user sees them: an emoji is one, as a Chinese character is
+  test.each([
+    ['four emoji', '😀'.repeat(4), '', '反馈内容至少需要5个字'],
+    ['five emoji', '😀'.repeat(5), '', '提交成功'],
+    ['four characters and a flag of two', '好用好用🇨🇳', '', '提交成功'],
+    ['500 emoji', '👍'.repeat(500), '', '提交成功'],
+    ['500 characters', '长'.repeat(500), '', '提交成功'],
+    ['a contact of 64 emoji', '足够长的内容', '📞'.repeat(64), '提交成功'],
+  ])('%s: what the page lets through the server keeps, what it refuses the server refuses', async (_label, content, contact, told) => {
+    const before = stored()
+    const w = await open()
+    await fill(w, content, contact)
+    await vi.waitFor(() => expect(toast.showToast).toHaveBeenLastCalledWith({ title: told, icon: told === '提交成功' ? 'success' : 'none' }))
+    if (told === '提交成功') expect(stored()).toBe(before + 1)
+    else {
+      // refused before sending; sent anyway, the server refuses it too
+      expect(sent).toEqual([])
+      const direct = await server.post('/api/feedback', contact ? { content, contact } : { content })
+      expect(direct.status).toBe(400)
+      expect(stored()).toBe(before)
+    }
+    w.unmount()
+  })
+
+  test('the longest message and contact the boxes take are ones the server keeps; longer ones are cut to them', async () => {
+    const w = await open()
+    await fill(w, '🎉'.repeat(501), '📞'.repeat(65))
+    expect(sent.map((r) => Object.values(r.body as Record<string, string>).map((v) => [...v].length))).toEqual([[500, 64]])
+    await vi.waitFor(() => expect(toast.showToast).toHaveBeenLastCalledWith({ title: '提交成功', icon: 'success' }))
+    for (const body of [{ content: '🎉'.repeat(501) }, { content: '足够长的内容', contact: '📞'.repeat(65) }]) expect((await server.post('/api/feedback', body)).status).toBe(400)
+    w.unmount()
+  })
+
+  test('the longest search the article pages send is one the server takes, and one more character it refuses', async () => {
+    for (const long of ['字'.repeat(40), '😀'.repeat(40)]) {
+      const q = searchWords(long)
+      expect((await server.post('/api/db/news-articles/list', { q, skip: 0, limit: 10 })).status, q).toBe(200)
+      expect((await server.post('/api/db/news-articles/list', { q: q + long[0], skip: 0, limit: 10 })).status, q).toBe(400)
+    }
   })
 })
