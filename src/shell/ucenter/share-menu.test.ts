@@ -102,8 +102,8 @@ describe('closing the menu and the history', () => {
   const menus = [{ img: '', text: '复制', share: 'copyurl' as const }]
   // the ways a menu goes down without the back key
   const closes: Array<[string, (m: ShareMenu) => Promise<void> | void]> = [
-    ['hidden', (m) => m.hide()],
-    ['cancelled', (m) => m.cancel()],
+    ['hiding it', (m) => m.hide()],
+    ['a cancel', (m) => m.cancel()],
     ['a choice', (m) => m.choose(0)],
   ]
   // what became of the current history entry while the menu was up
