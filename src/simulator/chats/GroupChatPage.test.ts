@@ -208,13 +208,13 @@ describe('the tab coming back', () => {
   /** The listeners of `type` on the document that have not been taken off. */
   function watchListeners(type: string) {
     const live = new Set<unknown>()
-    const add = document.addEventListener.bind(document)
-    const remove = document.removeEventListener.bind(document)
-    vi.spyOn(document, 'addEventListener').mockImplementation((t: string, l: EventListenerOrEventListenerObject | null, o?: boolean | AddEventListenerOptions) => {
+    const add: typeof document.addEventListener = document.addEventListener.bind(document)
+    const remove: typeof document.removeEventListener = document.removeEventListener.bind(document)
+    vi.spyOn(document, 'addEventListener').mockImplementation((t: string, l: EventListenerOrEventListenerObject, o?: boolean | AddEventListenerOptions) => {
       if (t === type) live.add(l)
       add(t, l, o)
     })
-    vi.spyOn(document, 'removeEventListener').mockImplementation((t: string, l: EventListenerOrEventListenerObject | null, o?: boolean | EventListenerOptions) => {
+    vi.spyOn(document, 'removeEventListener').mockImplementation((t: string, l: EventListenerOrEventListenerObject, o?: boolean | EventListenerOptions) => {
       if (t === type) live.delete(l)
       remove(t, l, o)
     })
