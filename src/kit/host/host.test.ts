@@ -118,7 +118,6 @@ describe('the host', () => {
 
   test('a pull-down raises the refresh event only where the route turns it on', async () => {
     const { kit, w } = await start()
-    expect(w.findAll('[data-page-path="pages/home/home"] .van-pull-refresh')).toHaveLength(0)
     kit.router.navigateTo('/pages/log/log')
     const page = kit.router.top!
     let refreshed = 0
@@ -126,7 +125,11 @@ describe('the host', () => {
       refreshed++
       page.stopPullDownRefresh()
     })
-    await vi.waitUntil(() => w.findAll('[data-page-path="pages/log/log"] .van-pull-refresh').length === 1)
+    // the widget's code comes on first use: once it is here, the frame's own import finds it at once
+    await import('./PullDown.vue')
+    await flushPromises()
+    expect(w.findAll('[data-page-path="pages/log/log"] .van-pull-refresh')).toHaveLength(1)
+    expect(w.findAll('[data-page-path="pages/home/home"] .van-pull-refresh')).toHaveLength(0)
     // the widget's own gesture is Vant's; what it raises reaches the page
     w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
     await flushPromises()

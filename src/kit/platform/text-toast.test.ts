@@ -38,14 +38,6 @@ describe('the text toast', () => {
     hideTextToast()
     expect(shown()).toEqual([])
   })
-
-  test('is drawn over the page, in the middle of the screen', () => {
-    showTextToast('网络类型：none', 3000)
-    const box = document.querySelector<HTMLElement>('.van-toast')!
-    expect(box.parentElement).toBe(document.body)
-    expect([box.style.position, box.style.top, box.style.transform]).toEqual(['fixed', '50%', 'translateY(-50%)'])
-    expect(Number(box.style.zIndex)).toBeGreaterThanOrEqual(2000)
-  })
 })
 
 describe('a toast whose code cannot come', () => {

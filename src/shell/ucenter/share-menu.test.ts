@@ -97,3 +97,34 @@ describe('share menu on screen', () => {
     await vi.waitFor(() => expect(history.state).toEqual({ page: 1 }))
   })
 })
+
+describe('closing the menu and the history', () => {
+  const menus = [{ img: '', text: '复制', share: 'copyurl' as const }]
+  // the ways a menu goes down without the back key
+  const closes: Array<[string, (m: ShareMenu) => Promise<void> | void]> = [
+    ['hiding it', (m) => m.hide()],
+    ['a cancel', (m) => m.cancel()],
+    ['a choice', (m) => m.choose(0)],
+  ]
+  // what became of the current history entry while the menu was up
+  const meanwhile: Array<[string, () => void, unknown]> = [
+    ['its own entry is still the current one', () => {}, { page: 1 }],
+    ['the app went on to an entry of its own', () => history.pushState({ page: 2 }, ''), { page: 2 }],
+    ['its entry was replaced by the app', () => history.replaceState({ page: 3 }, ''), { page: 3 }],
+  ]
+  const cases = meanwhile.flatMap(([when, act, state]) => closes.map(([how, close]) => [when, how, act, close, state] as const))
+
+  test.each(cases)('%s, closed by %s: the current entry ends as it should', async (_when, _how, act, close, want) => {
+    history.replaceState({ page: 1 }, '')
+    const menu = new ShareMenu()
+    menu.show({ content, menus, cancelText: '' })
+    act()
+    const before = history.length
+    await close(menu)
+    // whatever the browser does with a step back has happened by the next turn
+    await new Promise((r) => setTimeout(r))
+    expect(menu.isShow).toBe(false)
+    expect(history.state).toEqual(want)
+    expect(history.length).toBe(before)
+  })
+})

@@ -73,7 +73,7 @@ describe('group chat page', () => {
     const [text, packet] = c.w.findAll('.chat__row')
     expect(text.find('.chat__sender').text()).toBe('HV')
     expect(text.find('.chat__avatar').attributes('src')).toBe(`${settings.cloudStorage}/tx/weixin123.png`)
-    expect(text.find('.chat__bubble').text()).toBe(chat1.messages[0].body.kind === 'text' ? chat1.messages[0].body.text : '')
+    expect(text.find('.chat__bubble').text()).toBe('大家好，欢迎来到檀溪橙盒福利群！每天都有红包，好价好券随时分享，祝大家购物愉快')
     expect(text.classes()).toContain('chat__row--up1')
     expect(packet.find('.chat__packet').attributes('src')).toBe(`${settings.cloudStorage}/tx/视频红包.png`)
     expect(packet.find('.chat__bubble').exists()).toBe(false)
@@ -128,3 +128,119 @@ describe('group chat page', () => {
     }
   })
 })
+
+/** Lets a sleeping tab's time pass: the clock moves on and no timer fires, until the tab shows again. */
+function sleeper() {
+  let slept = 0
+  const clock = performance.now.bind(performance)
+  vi.spyOn(performance, 'now').mockImplementation(() => clock() + slept)
+  return async (ms: number) => {
+    slept += ms
+    document.dispatchEvent(new Event('visibilitychange'))
+    await nextTick()
+  }
+}
+
+describe('rows as the chat goes on', () => {
+  /** What a row shows: its place, sender, kind and words. */
+  const face = (el: Element) => `${el.getAttribute('data-place')} ${el.querySelector('.chat__sender')?.textContent} ${el.getAttribute('data-kind')} ${el.querySelector('.chat__bubble')?.textContent ?? ''}`
+  afterEach(() => vi.restoreAllMocks())
+
+  // walk: on to that moment, half a second at a time; sleep: the tab sleeps that long and comes
+  // back, so that rows leave above and join below in one redraw
+  test.each([
+    ['changes one by one', [['walk', 700_000]]],
+    [
+      'with sleeps across the pairs',
+      [
+        ['walk', 541_000], // 33, both 34s and both 35s on
+        ['sleep', 10_000], // 33 has left, 36 joined
+        ['walk', 561_000],
+        ['sleep', 30_000], // the pairs have left, 38 joined
+        ['walk', 700_000],
+      ],
+    ],
+  ] as const)('chat 3, two rows each for flags 34 and 35, %s: a row keeps its own element while it stays, and one that joins is drawn afresh', async (_name, steps) => {
+    const sleep = sleeper()
+    const c = open(chat3)
+    // element -> what it first showed; a reused element would show another row's face
+    const faceOf = new Map<Element, string>()
+    let before = new Map<string, Element>()
+    let joined = 0
+    let kept = 0
+    const look = () => {
+      const now = new Map<string, Element>()
+      for (const el of c.w.findAll('.chat__row').map((r) => r.element)) {
+        const f = face(el)
+        now.set(f, el)
+        if (!faceOf.has(el)) faceOf.set(el, f)
+        expect(faceOf.get(el)).toBe(f)
+        if (before.has(f)) {
+          // the same element: its entrance does not play again
+          expect(before.get(f) === el, f).toBe(true)
+          kept++
+        } else joined++
+      }
+      before = now
+    }
+    for (const [kind, ms] of steps) {
+      if (kind === 'sleep') {
+        await sleep(ms)
+        look()
+      } else
+        while (performance.now() < ms) {
+          await c.at(500)
+          look()
+        }
+    }
+    // the pairs did pass through: rows joined and stayed
+    expect(joined).toBeGreaterThan(8)
+    expect(kept).toBeGreaterThan(joined)
+    expect([...faceOf.values()].filter((f) => /^3\d 喵小姐 /.test(f))).toEqual([
+      '34 喵小姐 text 分享一个小窍门：毛衣起球了，用透明胶带粘一粘就好',
+      '36 喵小姐 text 还有，洗毛衣记得翻过来用冷水洗，能少起球',
+    ])
+    c.close()
+  })
+})
+
+describe('the tab coming back', () => {
+  /** The listeners of `type` on the document that have not been taken off. */
+  function watchListeners(type: string) {
+    const live = new Set<unknown>()
+    const add: typeof document.addEventListener = document.addEventListener.bind(document)
+    const remove: typeof document.removeEventListener = document.removeEventListener.bind(document)
+    vi.spyOn(document, 'addEventListener').mockImplementation((t: string, l: EventListenerOrEventListenerObject, o?: boolean | AddEventListenerOptions) => {
+      if (t === type) live.add(l)
+      add(t, l, o)
+    })
+    vi.spyOn(document, 'removeEventListener').mockImplementation((t: string, l: EventListenerOrEventListenerObject, o?: boolean | EventListenerOptions) => {
+      if (t === type) live.delete(l)
+      remove(t, l, o)
+    })
+    return live
+  }
+  afterEach(() => vi.restoreAllMocks())
+
+  test('a tab that slept shows its present rows as it comes back', async () => {
+    const sleep = sleeper()
+    const c = open(chat1)
+    await c.at(1_000)
+    expect(c.rows()).toEqual(['1@1:text'])
+    await sleep(29_000)
+    expect(c.rows()).toEqual(['2@2:packet', '3@3:packet'])
+    c.close()
+  })
+
+  test('a chat left and closed stops listening for it, however many were opened', async () => {
+    const live = watchListeners('visibilitychange')
+    for (const script of [chat1, chat2, chat3, chat1]) {
+      const c = open(script)
+      await c.at(1_000)
+      expect(live.size).toBe(1)
+      c.close()
+      expect(live.size).toBe(0)
+    }
+  })
+})
+

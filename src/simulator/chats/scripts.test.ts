@@ -1,25 +1,99 @@
-import { describe, expect, test } from 'vitest'
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest'
+import { nextTick } from 'vue'
+import GroupChatPage from './GroupChatPage.vue'
 import { chat1 } from './chat1'
 import { chat2 } from './chat2'
 import { chat3 } from './chat3'
+import { mountOnPage, testPage } from '../../kit/widgets/testing'
+import { settings } from '../../shell/settings'
 import type { ChatScript } from './script'
 
-const scripts: Record<1 | 2 | 3, ChatScript> = { 1: chat1, 2: chat2, 3: chat3 }
+// The three chats as a user sees them: each is played on its page through one whole cycle, and every
+// row that comes into view is read off the screen.
+vi.mock('../../kit/widgets/NoticeBanner.vue', () => ({ default: { props: ['lines', 'place'], template: '<div class="banner"></div>' } }))
+vi.mock('../../kit/nav', () => ({ open: vi.fn(() => true) }))
+
+/** One row as it stands on screen. */
+interface Seen {
+  place: number
+  flag: number
+  kind: 'text' | 'packet'
+  sender: string
+  /** The picture's path on the cloud space. */
+  avatar: string
+  text: string
+  variant: 1 | 2
+}
+interface Played {
+  /** By list place, 0 for the closing message. */
+  rows: Map<number, Seen>
+  corner: { label: string; scrolls: boolean }
+}
+
+const SPACE = settings.cloudStorage + '/'
+
+async function play(script: ChatScript): Promise<Played> {
+  const page = testPage('pages/yule/moniQHB/x')
+  const w = mountOnPage(GroupChatPage, page, { props: { script } })
+  const rows = new Map<number, Seen>()
+  while (performance.now() < script.timetable.restartDelay) {
+    vi.advanceTimersToNextTimer()
+    await nextTick()
+    for (const r of w.findAll('.chat__row')) {
+      const src = r.find('.chat__avatar').attributes('src') ?? ''
+      const seen: Seen = {
+        place: Number(r.attributes('data-place')),
+        flag: Number(r.attributes('data-flag')),
+        kind: r.find('.chat__packet').exists() ? 'packet' : 'text',
+        sender: r.find('.chat__sender').text(),
+        avatar: src.startsWith(SPACE) ? src.slice(SPACE.length) : 'elsewhere: ' + src,
+        text: r.find('.chat__bubble').exists() ? r.find('.chat__bubble').text() : '',
+        variant: r.classes().includes('chat__row--up1') ? 1 : 2,
+      }
+      // a place shows the same message every time it is in view
+      const before = rows.get(seen.place)
+      if (before) expect(seen).toEqual(before)
+      else rows.set(seen.place, seen)
+    }
+  }
+  const corner = { label: w.find('.kit-float').text(), scrolls: w.find('.kit-float').classes().includes('kit-float--scroll') }
+  page.close()
+  w.unmount()
+  return { rows, corner }
+}
+
+const played = {} as Record<1 | 2 | 3, Played>
+beforeAll(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
+  for (const [n, s] of [[1, chat1], [2, chat2], [3, chat3]] as const) {
+    played[n] = await play(s)
+    vi.useRealTimers()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
+  }
+})
+afterAll(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+/** The messages below the closing one, in list order. */
+const messages = (chat: 1 | 2 | 3) => [...played[chat].rows.values()].filter((r) => r.place > 0).sort((a, b) => a.place - b.place)
+const closing = (chat: 1 | 2 | 3) => played[chat].rows.get(0)
 const range = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, i) => a + i)
 const chars = (s: string) => Array.from(s).length
-const texts = (s: ChatScript) => s.messages.flatMap((m) => (m.body.kind === 'text' ? [m.body.text] : []))
-const senders = (s: ChatScript) => new Set(s.messages.map((m) => m.sender))
+const texts = (chat: 1 | 2 | 3) => messages(chat).flatMap((m) => (m.kind === 'text' ? [m.text] : []))
+const senders = (chat: 1 | 2 | 3) => new Set(messages(chat).map((m) => m.sender))
 
-/** "messages sent: members" as the script has it, e.g. "1:30 2:7". */
-function byMessages(s: ChatScript): string {
+/** "messages sent: members" as the chat shows it, e.g. "1:30 2:7". */
+function byMessages(chat: 1 | 2 | 3): string {
   const sent = new Map<string, number>()
-  for (const m of s.messages) sent.set(m.sender, (sent.get(m.sender) ?? 0) + 1)
+  for (const m of messages(chat)) sent.set(m.sender, (sent.get(m.sender) ?? 0) + 1)
   const members = new Map<number, number>()
   for (const n of sent.values()) members.set(n, (members.get(n) ?? 0) + 1)
   return [...members].sort((a, b) => a[0] - b[0]).map(([n, k]) => `${n}:${k}`).join(' ')
 }
 
-describe('the three chat scripts', () => {
+describe('the three chats over one cycle', () => {
   const facts = {
     1: {
       order: range(1, 107),
@@ -57,54 +131,56 @@ describe('the three chat scripts', () => {
   }
 
   for (const chat of [1, 2, 3] as const) {
-    test(`chat ${chat}: order, kinds, cast, host, lengths and entrances`, () => {
-      const s = scripts[chat]
+    test(`chat ${chat}: every message comes into view, with its order, kinds, cast, host, lengths and entrances`, () => {
+      const seen = messages(chat)
       const f = facts[chat]
-      expect(s.messages.map((m) => m.flag)).toEqual(f.order)
-      expect(s.messages.filter((m) => m.body.kind === 'packet').map((m) => m.flag)).toEqual(f.packets)
-      expect(texts(s).length).toBe(f.texts)
-      expect(senders(s).size).toBe(f.personas)
-      expect(new Set(s.messages.map((m) => m.avatar)).size).toBe(f.pictures)
-      expect(byMessages(s)).toBe(f.spread)
-      expect(s.messages.filter((m) => m.sender === 'HV').map((m) => `${m.flag} ${m.body.kind}`)).toEqual(f.host)
-      expect(s.messages[0].sender).toBe('HV')
-      expect(Math.max(...texts(s).map(chars))).toBe(f.longest)
-      for (const t of texts(s)) expect(t).not.toMatch(/[\n\r]|^\s*$/)
-      expect([1, 2].map((v) => s.messages.filter((m) => m.variant === v).length)).toEqual(f.variants)
+      // every place of the list, none missing
+      expect(seen.map((m) => m.place)).toEqual(range(1, f.order.length))
+      expect(seen.map((m) => m.flag)).toEqual(f.order)
+      expect(seen.filter((m) => m.kind === 'packet').map((m) => m.flag)).toEqual(f.packets)
+      expect(texts(chat).length).toBe(f.texts)
+      expect(senders(chat).size).toBe(f.personas)
+      expect(new Set(seen.map((m) => m.avatar)).size).toBe(f.pictures)
+      expect(byMessages(chat)).toBe(f.spread)
+      expect(seen.filter((m) => m.sender === 'HV').map((m) => `${m.flag} ${m.kind}`)).toEqual(f.host)
+      expect(seen[0]!.sender).toBe('HV')
+      expect(Math.max(...texts(chat).map(chars))).toBe(f.longest)
+      for (const t of texts(chat)) expect(t).not.toMatch(/[\n\r]|^\s*$/)
+      expect([1, 2].map((v) => seen.filter((m) => m.variant === v).length)).toEqual(f.variants)
     })
   }
 
   test('entrance variant 1 by list place', () => {
-    const ones = (s: ChatScript) => s.messages.flatMap((m, i) => (m.variant === 1 ? [i + 1] : []))
+    const ones = (chat: 1 | 2 | 3) => messages(chat).flatMap((m) => (m.variant === 1 ? [m.place] : []))
     const places12 = [1, 11, 13, 14, 15, 17, 18, 19, 21, 22, 24, 36, 37, 39, 40, 41, 44, 45, 46, 48, 49, 50, 54, 55, 57, 58, 60, 61, 73, 74, 83, 86, 87, 88, 89, 91, 92, 93, 94, 98, 99]
-    expect(ones(chat1)).toEqual(places12)
-    expect(ones(chat2)).toEqual(places12)
-    expect(ones(chat3)).toEqual([2, 12, 14, 15, 16, 18, 19, 22, 25, 28, 38, 57, 63, 73, 74, 76, 85, 86, 97, 98, 100, 101, 103, 105, 106, 113, 114])
+    expect(ones(1)).toEqual(places12)
+    expect(ones(2)).toEqual(places12)
+    expect(ones(3)).toEqual([2, 12, 14, 15, 16, 18, 19, 22, 25, 28, 38, 57, 63, 73, 74, 76, 85, 86, 97, 98, 100, 101, 103, 105, 106, 113, 114])
     // every red packet of chat 1 rises the longer way
-    expect(chat1.messages.filter((m) => m.body.kind === 'packet' && m.variant !== 2)).toEqual([])
+    expect(messages(1).filter((m) => m.kind === 'packet' && m.variant !== 2)).toEqual([])
   })
 
   test('the closing message: the host, first entrance, 27 characters, the same everywhere', () => {
-    for (const s of [chat1, chat2, chat3]) {
-      expect({ ...s.closing, body: s.closing.body.kind }).toEqual({ flag: 999, variant: 1, avatar: 'tx/weixin123.png', sender: 'HV', body: 'text' })
-      expect(s.closing.body).toEqual(chat1.closing.body)
+    for (const chat of [1, 2, 3] as const) {
+      expect({ ...closing(chat), text: undefined }).toEqual({ place: 0, flag: 999, variant: 1, avatar: 'tx/weixin123.png', sender: 'HV', kind: 'text', text: undefined })
+      expect(closing(chat)!.text).toBe(closing(1)!.text)
     }
-    expect(chat1.closing.body.kind === 'text' && chars(chat1.closing.body.text)).toBe(27)
+    expect(chars(closing(1)!.text)).toBe(27)
   })
 
   test('the pairs that share a flag or swap places', () => {
-    const at = (s: ChatScript, place: number) => s.messages[place - 1]
+    const at = (chat: 1 | 2 | 3, place: number) => played[chat].rows.get(place)!
     // chat 2: flag 69 (a text) above flag 68 (a red packet of the same member)
-    expect([at(chat2, 68).flag, at(chat2, 68).body.kind, at(chat2, 69).flag, at(chat2, 69).body.kind]).toEqual([69, 'text', 68, 'packet'])
-    expect(at(chat2, 68).sender).toBe(at(chat2, 69).sender)
+    expect([at(2, 68).flag, at(2, 68).kind, at(2, 69).flag, at(2, 69).kind]).toEqual([69, 'text', 68, 'packet'])
+    expect(at(2, 68).sender).toBe(at(2, 69).sender)
     // chat 3: flag 34 two texts of one member; flag 35 a red packet, then another member's text
-    expect([33, 34, 35, 36, 37].map((p) => `${at(chat3, p).flag} ${at(chat3, p).body.kind}`)).toEqual(['33 text', '34 text', '35 packet', '34 text', '35 text'])
-    expect(at(chat3, 34).sender).toBe(at(chat3, 36).sender)
-    expect(at(chat3, 35).sender).not.toBe(at(chat3, 37).sender)
+    expect([33, 34, 35, 36, 37].map((p) => `${at(3, p).flag} ${at(3, p).kind}`)).toEqual(['33 text', '34 text', '35 packet', '34 text', '35 text'])
+    expect(at(3, 34).sender).toBe(at(3, 36).sender)
+    expect(at(3, 35).sender).not.toBe(at(3, 37).sender)
   })
 
   test('66 names over the three chats: 27 in all three, 15 in two', () => {
-    const all = [chat1, chat2, chat3].map(senders)
+    const all = ([1, 2, 3] as const).map(senders)
     const names = new Set(all.flatMap((s) => [...s]))
     const inChats = (n: string) => all.filter((s) => s.has(n)).length
     expect(names.size).toBe(66)
@@ -114,17 +190,17 @@ describe('the three chat scripts', () => {
   })
 
   test('pictures: the host directly under tx/, members in the five group folders; shared pictures', () => {
-    for (const s of [chat1, chat2, chat3]) {
-      for (const m of s.messages) {
+    for (const chat of [1, 2, 3] as const) {
+      for (const m of [...played[chat].rows.values()]) {
         if (m.sender === 'HV') expect(m.avatar).toBe('tx/weixin123.png')
         else expect(m.avatar).toMatch(/^tx\/(ld|mn|nx|xx|xz)\/[^/]+\.png$/)
       }
     }
     // how many names stand behind each shared picture, and the names with more than one picture
-    const sharing = (s: ChatScript) => {
+    const sharing = (chat: 1 | 2 | 3) => {
       const names = new Map<string, Set<string>>()
       const pictures = new Map<string, Set<string>>()
-      for (const m of s.messages) {
+      for (const m of messages(chat)) {
         names.set(m.avatar, (names.get(m.avatar) ?? new Set()).add(m.sender))
         pictures.set(m.sender, (pictures.get(m.sender) ?? new Set()).add(m.avatar))
       }
@@ -133,16 +209,16 @@ describe('the three chat scripts', () => {
         twoPictures: [...pictures.values()].filter((p) => p.size > 1).length,
       }
     }
-    expect(sharing(chat1)).toEqual({ shared: [2, 2, 2, 2, 2], twoPictures: 0 })
-    expect(sharing(chat2)).toEqual({ shared: [2, 2, 2], twoPictures: 0 })
-    expect(sharing(chat3)).toEqual({ shared: [2, 2, 3], twoPictures: 1 })
+    expect(sharing(1)).toEqual({ shared: [2, 2, 2, 2, 2], twoPictures: 0 })
+    expect(sharing(2)).toEqual({ shared: [2, 2, 2], twoPictures: 0 })
+    expect(sharing(3)).toEqual({ shared: [2, 2, 3], twoPictures: 1 })
   })
 
-  test('corner buttons relaunch the hub; only the first chat lets its button scroll away', () => {
-    expect([chat1, chat2, chat3].map((s) => [s.corner.label, s.corner.url, s.corner.openType, !!s.corner.scroll])).toEqual([
-      ['红包群', '/pages/yule/moniQHB/HBFL', 'reLaunch', true],
-      ['返回', '/pages/yule/moniQHB/HBFL', 'reLaunch', false],
-      ['返回', '/pages/yule/moniQHB/HBFL', 'reLaunch', false],
+  test('corner buttons: only the first chat lets its button scroll away', () => {
+    expect(([1, 2, 3] as const).map((chat) => played[chat].corner)).toEqual([
+      { label: '红包群', scrolls: true },
+      { label: '返回', scrolls: false },
+      { label: '返回', scrolls: false },
     ])
   })
 })

@@ -181,6 +181,20 @@ describe('mTikTok', () => {
     expect(names(events).at(-1)).toBe('ended')
   })
 
+  test('a shorter list handed over during the first load still fills every slot with a video', async () => {
+    const items = ref(list(7))
+    const Host = defineComponent({ setup: () => () => h(MTikTok, { videoList: items.value }, { default: ({ item }: { item: Item }) => h('span', { class: 'caption' }, item.id) }) })
+    const w = mountOnPage(Host, testPage())
+    ;(w.findComponent(MTikTok).vm as unknown as Api).initSwiperData(2)
+    await nextTick()
+    expect(w.findAll('.caption').map((c) => c.text())).toEqual(['3', '4', '2'])
+    // as long as the index it stood on
+    items.value = list(2)
+    await nextTick()
+    expect(w.findAll('.caption').map((c) => c.text())).toEqual(['1', '2', '2'])
+    expect(videos(w).map((v) => v.getAttribute('src'))).toEqual(['/v/1.mp4'])
+  })
+
   test('an empty list shows no slot', () => {
     const { w, events } = host({ videoList: [] })
     expect(w.find('.m-tiktok-video-swiper').exists()).toBe(false)
@@ -221,6 +235,33 @@ describe('desktop controls', () => {
     expect(spy).toHaveBeenCalledTimes(1)
   })
 
+  // the key lands on what has the focus and bubbles up to the window
+  test.each([
+    ['<input type="text">', 0],
+    ['<input type="search">', 0],
+    ['<textarea></textarea>', 0],
+    ['<select><option>1</option><option>2</option></select>', 0],
+    ['<div contenteditable="true"></div>', 0],
+    ['<button type="button">x</button>', 1],
+    ['<div tabindex="0"></div>', 1],
+  ])('ArrowDown and PageUp on %s move the feed %i times each', (html, moves) => {
+    const { w } = host({ videoList: list(3) })
+    const swipe = w.findComponent({ name: 'van-swipe' }).vm as unknown as Record<string, () => void>
+    const next = vi.spyOn(swipe, 'next' as 'next')
+    const prev = vi.spyOn(swipe, 'prev' as 'prev')
+    const field = document.createElement('div')
+    field.innerHTML = html
+    document.body.append(field)
+    const target = field.firstElementChild as HTMLElement
+    for (const key of ['ArrowDown', 'PageUp']) {
+      const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })
+      target.dispatchEvent(e)
+      // a field keeps its key: the caret or the choice moves as usual
+      expect([key, e.defaultPrevented]).toEqual([key, moves === 1])
+    }
+    expect([next.mock.calls.length, prev.mock.calls.length]).toEqual([moves, moves])
+  })
+
   test('keys do nothing while the page is hidden', () => {
     const { w, page } = host({ videoList: list(3) })
     const next = vi.spyOn(w.findComponent({ name: 'van-swipe' }).vm as unknown as { next: () => void }, 'next')
@@ -240,6 +281,28 @@ describe('page visibility and teardown', () => {
     expect(v.paused).toBe(true)
     page.setVisible(true)
     expect(v.paused).toBe(false)
+  })
+
+  test('a video swiped away stops and goes back to its start, so coming back to it plays it from the start', async () => {
+    const { w } = host({ videoList: list(7) })
+    vi.advanceTimersByTime(500)
+    const first = videos(w)[0]!
+    expect(first.paused).toBe(false)
+    // watched a while
+    first.currentTime = 12
+    await swipeTo(w, 1)
+    expect([first.paused, first.currentTime]).toEqual([true, 0])
+    vi.advanceTimersByTime(500)
+    const second = videos(w)[1]!
+    expect(second.paused).toBe(false)
+    second.currentTime = 7
+    await swipeTo(w, 0)
+    vi.advanceTimersByTime(500)
+    expect(videos(w).map((v) => [v.paused, v.currentTime])).toEqual([
+      [false, 0],
+      [true, 0],
+      [true, 0],
+    ])
   })
 
   test('an autoplay due while the page is hidden waits until it shows', () => {

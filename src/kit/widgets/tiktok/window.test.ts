@@ -139,6 +139,25 @@ describe('three-slot window', () => {
     expect([slots(), w.originIndex]).toEqual(['abb', 0])
   })
 
+  // the host hands a new list while the first load lasts; the feed stood on item `at` of seven
+  test.each([
+    [2, 7, 'cdb', 2],
+    [2, 3, 'cab', 2],
+    [1, 2, 'baa', 1],
+    [2, 2, 'abb', 0],
+    [3, 3, 'abc', 0],
+    [6, 1, 'aaa', 0],
+  ])('standing on item %i, a list of %i during the first load shows %s around item %i', (at, n, want, index) => {
+    const { w, log, slots } = feed(items(7))
+    w.initSwiperData(at)
+    log.length = 0
+    w.setList(items(n))
+    expect([slots(), w.originIndex]).toEqual([want, index])
+    // every slot holds an item of the new list, and the host hears of the one shown
+    expect(w.displaySwiperList.every((i) => i && i.src.startsWith('/v/'))).toBe(true)
+    expect(log.filter((l) => l.startsWith('change'))).toEqual([`change ${index} ${'abcdefg'[index]}`])
+  })
+
   test.each([
     [0, 1, 1],
     [1, 2, 1],
