@@ -14,7 +14,7 @@ export async function buildServer(config: ServerConfig, overrides: ServerOverrid
 
   app.get('/healthz', async (_req, reply) => reply.code(ready ? 200 : 503).send({ ok: ready }))
 
-  await app.register(mediaPlugin, { config })
+  await app.register(mediaPlugin, { config, now: overrides.now })
   await app.register(adsPlugin, { config })
   await app.register(cloudPlugin, { config, accounts: { ...overrides.accounts, now: overrides.now ?? overrides.accounts?.now }, rateLimits: overrides.rateLimits })
   await app.register(appFilesPlugin, { config })

@@ -27,7 +27,7 @@ export const RATE_LIMITS: RateLimits = {
 
 /** What a test or the benchmark sets beside the environment's settings. */
 export interface ServerOverrides {
-  /** The clock of logins, locks and tokens. */
+  /** The clock of logins, locks, tokens and per-client allowances. */
   now?: () => number
   accounts?: AccountOptions
   rateLimits?: Partial<RateLimits>

@@ -136,13 +136,13 @@ function send(req: FastifyRequest, reply: FastifyReply, body: Body): FastifyRepl
 }
 
 /** The content server under /CX/ and the cloud storage spaces under /cloud/, from the media folder. */
-export const mediaPlugin = async function mediaPlugin(app: FastifyInstance, opts: { config: ServerConfig }): Promise<void> {
+export const mediaPlugin = async function mediaPlugin(app: FastifyInstance, opts: { config: ServerConfig; now?: () => number }): Promise<void> {
   // a fresh checkout has no media folder yet: every file is then a placeholder
   await fsp.mkdir(opts.config.mediaDir, { recursive: true }).catch(() => undefined)
   await app.register(fastifyStatic, { root: opts.config.mediaDir, serve: false, cacheControl: false, setHeaders: mediaHeaders })
   const notFound = (reply: FastifyReply) => reply.code(404).type('application/json; charset=utf-8').send(NO_FILE)
   // drawing a picture takes the main thread: each client gets its share, whatever names it asks for
-  const draws = new Buckets(PLACEHOLDER_BURST, PLACEHOLDER_REFILL_MS)
+  const draws = new Buckets(PLACEHOLDER_BURST, PLACEHOLDER_REFILL_MS, opts.now)
   for (const space of SPACES) {
     const root = path.join(opts.config.mediaDir, space.folder)
     app.get(`${space.prefix}*`, async (req, reply) => {

@@ -32,7 +32,7 @@ async function folder(app: FastifyInstance, prefix: string, root: string, cacheC
   await app.register(
     async (scope) => {
       scope.setNotFoundHandler((_req, reply) => reply.code(404).send(NO_FILE))
-      await scope.register(fastifyStatic, { root, prefix: '/', preCompressed: true, cacheControl: false, index: false, redirect: false, setHeaders: headers(cacheControl) })
+      await scope.register(fastifyStatic, { root, prefix: '/', preCompressed: true, cacheControl: false, index: false, redirect: false, dotfiles: 'ignore', setHeaders: headers(cacheControl) })
     },
     { prefix },
   )
