@@ -84,7 +84,7 @@ describe('hidden files are never served', () => {
 })
 
 describe('a path naming a file that is not there is no page of the app', () => {
-  test.each(['/download/tanxi-1.0.7.zip', '/download/other.apk', '/pages/index/index.js', '/favicon.ico', '/robots.txt', '/assets/missing.js', '/static/missing.png', '/CX/doc/missing.txt', '/cloud/other/a.png'])(
+  test.each(['/download/tanxi-1.0.7.zip', '/download/other.apk', '/pages/index/index.js', '/robots.txt', '/assets/missing.js', '/static/missing.png', '/CX/doc/missing.txt', '/cloud/other/a.png'])(
     '%s: 404 in the error shape',
     async (url) => {
       const r = await get(url)
@@ -99,6 +99,12 @@ describe('a path naming a file that is not there is no page of the app', () => {
     expect(r.statusCode).toBe(200)
     expect(r.headers['content-type']).toMatch(/^text\/html/)
   })
+})
+
+test('the icon browsers ask for on their own is an empty answer, not an error nor the app', async () => {
+  const r = await get('/favicon.ico')
+  expect(r.statusCode).toBe(204)
+  expect(r.rawPayload.length).toBe(0)
 })
 
 describe('the Android package the maker puts in the media folder', () => {

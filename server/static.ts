@@ -65,6 +65,9 @@ export async function appFilesPlugin(app: FastifyInstance, opts: { config: Serve
       },
     ))
 
+  // browsers ask for it on every site; the app has no icon of its own yet, and an empty answer is no error
+  app.get('/favicon.ico', async (_req, reply) => reply.code(204).header('cache-control', 'public, max-age=86400').send())
+
   await app.register(async (scope) => {
     await scope.register(fastifyStatic, { root: dist, serve: false, preCompressed: true, cacheControl: false, index: false, redirect: false, setHeaders: headers(PAGE) })
     scope.get('/*', async (req, reply): Promise<FastifyReply> => {
