@@ -59,7 +59,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logLevel: env.LOG_LEVEL ?? process.env.LOG_LEVEL ?? 'info',
     hashThreads: threads,
     hashQueue: positive(env.HASH_QUEUE, threads * 8),
-    // a browser opens six per host; a few phones behind one address share the rest
-    maxConnectionsPerClient: positive(env.MAX_CONNECTIONS_PER_CLIENT, 32),
+    // a browser opens six per host, and many phones may share one address behind a carrier's NAT
+    maxConnectionsPerClient: positive(env.MAX_CONNECTIONS_PER_CLIENT, 128),
   }
 }

@@ -27,9 +27,9 @@ const SPACES = [
   { prefix: '/download/', folder: 'download', placeholders: false },
 ]
 
-/** Pictures one client may have drawn at once, and how fast that allowance comes back (a page shows a few dozen). */
-export const PLACEHOLDER_BURST = 300
-export const PLACEHOLDER_REFILL_MS = 100
+/** Pictures one client may have drawn at once, and how fast that allowance comes back: a quick walk through every page draws a few hundred, a drawing costs well under a millisecond. */
+export const PLACEHOLDER_BURST = 2000
+export const PLACEHOLDER_REFILL_MS = 20
 
 /** A generated stand-in for a missing file. */
 interface Body {

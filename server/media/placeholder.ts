@@ -25,7 +25,7 @@ class Bounded<V> {
   }
 }
 
-const images = new Bounded<{ body: Buffer; type: string }>(256)
+const images = new Bounded<{ body: Buffer; type: string }>(2048)
 const videos = new Bounded<Buffer>(16)
 let audio: Buffer | undefined
 
