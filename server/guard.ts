@@ -41,7 +41,6 @@ export interface ServerOverrides {
 /** A client that has taken no data (and sent none) for this long is cut off: it holds a socket and a file for nothing. */
 export const IDLE_SOCKET_MS = 30_000
 
-
 /** The client as the server sees it (behind trusted proxies, the forwarded address); an IPv6 client is its /64. */
 export const clientOf = (req: FastifyRequest): string => normalizeIP(req.ip)
 
@@ -96,21 +95,20 @@ export function serverOptions(config: ServerConfig, o: ServerOverrides = {}): Fa
   }
 }
 
-const CLIENT_ERRORS: Record<string, [number, string, string]> = {
-  ERR_HTTP_REQUEST_TIMEOUT: [408, 'REQUEST_TIMEOUT', '请求超时'],
-  HPE_HEADER_OVERFLOW: [431, 'HEADERS_TOO_LARGE', '请求头过大'],
+/** Node's own refusals: status line, and the body in the one error shape. */
+const CLIENT_ERRORS: Record<string, [string, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: ['408 Request Timeout', 'REQUEST_TIMEOUT', '请求超时'],
+  HPE_HEADER_OVERFLOW: ['431 Request Header Fields Too Large', 'HEADERS_TOO_LARGE', '请求头过大'],
 }
+const BAD_REQUEST: [string, string, string] = ['400 Bad Request', 'INVALID_REQUEST', '请求无法解析']
 
 function clientErrorHandler(err: NodeJS.ErrnoException, socket: net.Socket): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return
-  const [status, errCode, errMsg] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'INVALID_REQUEST', '请求无法解析']
+  const [status, errCode, errMsg] = CLIENT_ERRORS[err.code ?? ''] ?? BAD_REQUEST
   const body = JSON.stringify({ errCode, errMsg })
-  // nothing of the request was read: no keep-alive, the connection ends with the answer
+  // the request could not be read: the connection ends with the answer
   if (socket.writable) {
-    socket.end(
-      `HTTP/1.1 ${status} ${status === 400 ? 'Bad Request' : status === 408 ? 'Request Timeout' : 'Request Header Fields Too Large'}\r\n` +
-        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    )
+    socket.end(`HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
   }
   socket.destroy()
 }
@@ -146,7 +144,7 @@ function proxyPeers(trust: ServerConfig['trustProxy']): (addr: string) => boolea
  * Caps the connections one client address holds at once: one more is closed at once. Behind trusted proxies the
  * proxy is the peer, and the cap is left to it.
  */
-export function capConnections(server: http.Server, trust: ServerConfig['trustProxy'], max: number): { open: (addr: string) => number } {
+export function capConnections(server: http.Server, trust: ServerConfig['trustProxy'], max: number): void {
   const open = new Map<string, number>()
   const trusted = proxyPeers(trust)
   server.on('connection', (socket: net.Socket) => {
@@ -165,7 +163,6 @@ export function capConnections(server: http.Server, trust: ServerConfig['trustPr
       else open.delete(key)
     })
   })
-  return { open: (addr) => open.get(normalizeIP(addr)) ?? 0 }
 }
 
 /** Hashes of the inline scripts of the app's page, so that a policy without 'unsafe-inline' still runs them. */
