@@ -84,7 +84,7 @@ describe('wrong passwords on one name from many clients', () => {
     const before = hasher.checked
     const stranger = await login('192.0.2.50')
     expect(stranger.status).toBe(429)
-    expect(stranger.body).toEqual({ errCode: 'uni-id-login-locked', errMsg: '该账号密码错误次数过多，请60分钟后再试，或在登录过的设备上登录' })
+    expect(stranger.body).toEqual({ errCode: 'uni-id-login-locked', errMsg: '该账号密码错误过多，请60分钟后再试' })
     expect(hasher.checked).toBe(before)
 
     // the device token from registration, sent from an address never seen; and the address of an earlier login

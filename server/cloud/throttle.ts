@@ -111,7 +111,7 @@ export class LoginThrottle {
     const seen = this.known.get(key)
     const a = ctx.known || (seen !== undefined && now - seen < this.knownMs) ? null : this.accountRecord(name, now)
     if (a && a.count >= this.accountFailures)
-      throw new CloudError(429, 'uni-id-login-locked', `该账号密码错误次数过多，请${minutes(a.since + this.accountWindowMs - now)}分钟后再试，或在登录过的设备上登录`)
+      throw new CloudError(429, 'uni-id-login-locked', `该账号密码错误过多，请${minutes(a.since + this.accountWindowMs - now)}分钟后再试`)
     // every check takes from the client's share; an empty share only stops it while others wait for the pool
     const took = this.hashes.take(client)
     if (!took && ctx.busy) throw new CloudError(429, 'uni-id-login-locked', '登录尝试过于频繁，请稍后再试')
