@@ -116,7 +116,8 @@ function clientErrorHandler(err: NodeJS.ErrnoException, socket: net.Socket): voi
 /** The socket peers that are trusted proxies: their connections carry many clients and are not capped. */
 function proxyPeers(trust: ServerConfig['trustProxy']): (addr: string) => boolean {
   if (trust === false) return () => false
-  if (trust === true || typeof trust === 'number') return () => trust !== 0
+  // a hop count trusts the nearest proxy, which is the socket's peer
+  if (trust === true || typeof trust === 'number') return () => true
   const list = new net.BlockList()
   const named: Record<string, Array<[string, number, 'ipv4' | 'ipv6']>> = {
     loopback: [['127.0.0.0', 8, 'ipv4'], ['::1', 128, 'ipv6']],
