@@ -24,6 +24,11 @@ export const BAD_RANGE = { errCode: 'RANGE_NOT_SATISFIABLE', errMsg: '请求的�
 /** A schema pattern that text holds no lone surrogate (which no UTF-8 can store): for every field that is kept. */
 export const WELL_FORMED = '^[^\\ud800-\\udfff]*$'
 
+/** Answers a range past the end of a body of `size` bytes: 416, with the length there is. */
+export function refuseRange(reply: FastifyReply, size: number): FastifyReply {
+  return reply.code(416).header('content-range', `bytes */${size}`).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(BAD_RANGE)
+}
+
 /** The names of request fields, as a user reads them in a message. */
 const LABELS: Record<string, string> = {
   username: '用户名',

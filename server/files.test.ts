@@ -124,6 +124,7 @@ describe('a range past the end', () => {
   test.each([
     ['a real file', '/CX/WP/a.mp3', 1000],
     ['a placeholder', '/CX/WP/missing.png', null],
+    ['an ad video', '/api/ads/media/content.mp4', null],
   ])('of %s: 416 with the lengths there are, in the error shape', async (_label, url, size) => {
     const whole = await get(url)
     const length = size ?? whole.rawPayload.length

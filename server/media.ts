@@ -9,7 +9,7 @@ import { resolveMediaPath } from './media/resolve'
 import { parseRange } from './media/range'
 import { IMAGE_TYPES, placeholderAudio, placeholderImage, placeholderVideo } from './media/placeholder'
 import { agreementPage } from './agreements'
-import { BAD_RANGE, CloudError, NO_FILE } from './errors'
+import { CloudError, NO_FILE, refuseRange } from './errors'
 import { Buckets } from './buckets'
 import { clientOf } from './guard'
 
@@ -122,10 +122,7 @@ function send(req: FastifyRequest, reply: FastifyReply, body: Body): FastifyRepl
 
   const ifRange = req.headers['if-range']
   const range = !ifRange || ifRange === body.etag ? parseRange(req.headers.range, body.size) : null
-  if (range === 'unsatisfiable') {
-    reply.header('content-range', `bytes */${body.size}`)
-    return reply.code(416).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(BAD_RANGE)
-  }
+  if (range === 'unsatisfiable') return refuseRange(reply, body.size)
   if (range) {
     reply.header('content-range', `bytes ${range.start}-${range.end}/${body.size}`)
     reply.header('content-length', range.end - range.start + 1)
