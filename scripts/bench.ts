@@ -346,7 +346,7 @@ async function loginStorm() {
   const config = readConfig({ LOG_LEVEL: 'warn', ...process.env, DATA_DIR: dataDir, PORT: '0' })
   // the storm is of right passwords from one client: neither throttled nor rate-limited here
   const unlimited = { max: 1e9, windowMs: 60_000 }
-  const app = await buildServer(config, { rateLimits: { login: unlimited, register: unlimited, password: unlimited } })
+  const app = await buildServer(config, { rateLimits: { login: unlimited, register: unlimited, password: unlimited }, accounts: { throttle: { busyBurst: 1e9 } } })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`

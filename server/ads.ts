@@ -5,6 +5,7 @@ import type { ServerConfig } from './config'
 import { CONTENT_VIDEO_SECONDS, HOUSE_ADS, HOUSE_UNITS, type AdKind } from './ads/inventory'
 import { placeholderImage, placeholderVideo } from './media/placeholder'
 import { parseRange } from './media/range'
+import { refuseRange } from './errors'
 
 const NO_FILL = { errCode: 1004, errMsg: '无合适的广告' }
 const NOT_FOUND = { errCode: 'NOT_FOUND', errMsg: '没有这个广告素材' }
@@ -134,7 +135,7 @@ export const adsPlugin = async function adsPlugin(app: FastifyInstance, opts: { 
       if (body.type === 'image/svg+xml') reply.header('content-security-policy', SVG_POLICY)
       // players ask for parts of a video
       const range = parseRange(req.headers.range, body.size)
-      if (range === 'unsatisfiable') return reply.code(416).header('content-range', `bytes */${body.size}`).send()
+      if (range === 'unsatisfiable') return refuseRange(reply, body.size)
       if (range) {
         reply.header('content-range', `bytes ${range.start}-${range.end}/${body.size}`).header('content-length', range.end - range.start + 1)
         return reply.code(206).send(body.open(range.start, range.end))

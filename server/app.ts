@@ -9,12 +9,12 @@ import { appFilesPlugin } from './static'
 /** The one-port server: the built app, the cloud API and the media. */
 export async function buildServer(config: ServerConfig, overrides: ServerOverrides = {}): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(config, overrides))
-  await installGuards(app, config)
+  await installGuards(app, config, overrides)
   let ready = false
 
   app.get('/healthz', async (_req, reply) => reply.code(ready ? 200 : 503).send({ ok: ready }))
 
-  await app.register(mediaPlugin, { config })
+  await app.register(mediaPlugin, { config, now: overrides.now })
   await app.register(adsPlugin, { config })
   await app.register(cloudPlugin, { config, accounts: { ...overrides.accounts, now: overrides.now ?? overrides.accounts?.now }, rateLimits: overrides.rateLimits })
   await app.register(appFilesPlugin, { config })

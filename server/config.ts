@@ -19,6 +19,8 @@ export interface ServerConfig {
   /** Threads of the password-hashing pool, and how many hashes may wait for one. */
   hashThreads: number
   hashQueue: number
+  /** Connections one client address may hold open at once. */
+  maxConnectionsPerClient: number
 }
 
 function trustProxy(value: string | undefined): boolean | number | string[] {
@@ -57,5 +59,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logLevel: env.LOG_LEVEL ?? process.env.LOG_LEVEL ?? 'info',
     hashThreads: threads,
     hashQueue: positive(env.HASH_QUEUE, threads * 8),
+    // a browser opens six per host, and many phones may share one address behind a carrier's NAT
+    maxConnectionsPerClient: positive(env.MAX_CONNECTIONS_PER_CLIENT, 128),
   }
 }

@@ -84,6 +84,17 @@ const MIGRATIONS: Array<(db: Db) => void> = [
       CREATE INDEX feedback_user ON feedback(user_id);
     `)
   },
+  (db) => {
+    // devices an account's owner has logged in on: their logins are judged on their own budget, not the account's
+    db.exec(`
+      CREATE TABLE devices (
+        hash TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX devices_user ON devices(user_id, created_at);
+    `)
+  },
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

@@ -16,6 +16,19 @@ export class CloudError extends Error {
   }
 }
 
+/** The body of a 404 for a file path: there is no such file (and no page of the app there). */
+export const NO_FILE = { errCode: 'NOT_FOUND', errMsg: '文件不存在' } as const
+/** The body of a 416: the asked-for bytes lie past the end of the file. */
+export const BAD_RANGE = { errCode: 'RANGE_NOT_SATISFIABLE', errMsg: '请求的范围超出了文件的长度' } as const
+
+/** A schema pattern that text holds no lone surrogate (which no UTF-8 can store): for every field that is kept. */
+export const WELL_FORMED = '^[^\\ud800-\\udfff]*$'
+
+/** Answers a range past the end of a body of `size` bytes: 416, with the length there is. */
+export function refuseRange(reply: FastifyReply, size: number): FastifyReply {
+  return reply.code(416).header('content-range', `bytes */${size}`).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(BAD_RANGE)
+}
+
 /** The names of request fields, as a user reads them in a message. */
 const LABELS: Record<string, string> = {
   username: '用户名',
@@ -107,6 +120,8 @@ export function errorHandler(err: FastifyError | CloudError | Error, req: Fastif
     serverFaults.set(req, err)
     return reply.code(500).send({ errCode: 'SYSTEM_ERROR', errMsg: '服务器内部错误，请稍后再试' })
   }
+  if (status === 416) return reply.code(416).send(BAD_RANGE)
+  if (status === 404) return reply.code(404).send(NO_FILE)
   if (status === 429) return reply.code(429).send({ errCode: 'TOO_MANY_REQUESTS', errMsg: '操作过于频繁，请稍后再试' })
   let errMsg = FRAMEWORK_MESSAGES[e.code] ?? '请求无法处理'
   if (e.validation) errMsg = validationMessage(e.validation[0] as ValidationIssue | undefined)

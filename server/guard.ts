@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type http from 'node:http'
+import net from 'node:net'
 import { LogController, type FastifyHttpOptions, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import helmet from '@fastify/helmet'
 import rateLimit, { normalizeIP } from '@fastify/rate-limit'
@@ -26,14 +27,19 @@ export const RATE_LIMITS: RateLimits = {
 
 /** What a test or the benchmark sets beside the environment's settings. */
 export interface ServerOverrides {
-  /** The clock of logins, locks and tokens. */
+  /** The clock of logins, locks, tokens and per-client allowances. */
   now?: () => number
   accounts?: AccountOptions
   rateLimits?: Partial<RateLimits>
   /** Where log lines go (standard output by default). */
   logStream?: { write(line: string): void }
-  timeouts?: { headersMs?: number; requestMs?: number; checkEveryMs?: number; keepAliveMs?: number }
+  timeouts?: { headersMs?: number; requestMs?: number; checkEveryMs?: number; keepAliveMs?: number; idleMs?: number }
+  /** Connections one client address may hold open at once. */
+  maxConnectionsPerClient?: number
 }
+
+/** A client that has taken no data (and sent none) for this long is cut off: it holds a socket and a file for nothing. */
+export const IDLE_SOCKET_MS = 30_000
 
 /** The client as the server sees it (behind trusted proxies, the forwarded address); an IPv6 client is its /64. */
 export const clientOf = (req: FastifyRequest): string => normalizeIP(req.ip)
@@ -76,6 +82,10 @@ export function serverOptions(config: ServerConfig, o: ServerOverrides = {}): Fa
     http: { headersTimeout: headersMs, connectionsCheckingInterval: t.checkEveryMs ?? 2_000 },
     // an idle kept-alive connection is closed soon as well, so that idle sockets cannot pile up
     keepAliveTimeout: t.keepAliveMs ?? 10_000,
+    // a client that stops reading a large answer stalls the socket: no data moves either way, and it is closed
+    connectionTimeout: t.idleMs ?? IDLE_SOCKET_MS,
+    // what Node itself refuses (a broken request line, headers too large, a request that trickled in) in the one error shape
+    clientErrorHandler,
     bodyLimit: 64 * 1024,
     // a path the router cannot even decode (a broken or overlong escape) names no file and no page
     frameworkErrors: (error, _req, reply) => {
@@ -83,6 +93,77 @@ export function serverOptions(config: ServerConfig, o: ServerOverrides = {}): Fa
       void (reply as FastifyReply).code(bad ? 404 : 400).send({ errCode: bad ? 'NOT_FOUND' : 'INVALID_REQUEST', errMsg: bad ? '请求地址无法解析' : '请求无法处理' })
     },
   }
+}
+
+/** Node's own refusals: status line, and the body in the one error shape. */
+const CLIENT_ERRORS: Record<string, [string, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: ['408 Request Timeout', 'REQUEST_TIMEOUT', '请求超时'],
+  HPE_HEADER_OVERFLOW: ['431 Request Header Fields Too Large', 'HEADERS_TOO_LARGE', '请求头过大'],
+}
+const BAD_REQUEST: [string, string, string] = ['400 Bad Request', 'INVALID_REQUEST', '请求无法解析']
+
+function clientErrorHandler(err: NodeJS.ErrnoException, socket: net.Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, errCode, errMsg] = CLIENT_ERRORS[err.code ?? ''] ?? BAD_REQUEST
+  const body = JSON.stringify({ errCode, errMsg })
+  // the request could not be read: the connection ends with the answer
+  if (socket.writable) {
+    socket.end(`HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
+  }
+  socket.destroy()
+}
+
+/** The socket peers that are trusted proxies: their connections carry many clients and are not capped. */
+function proxyPeers(trust: ServerConfig['trustProxy']): (addr: string) => boolean {
+  if (trust === false) return () => false
+  // a hop count trusts the nearest proxy, which is the socket's peer
+  if (trust === true || typeof trust === 'number') return () => true
+  const list = new net.BlockList()
+  const named: Record<string, Array<[string, number, 'ipv4' | 'ipv6']>> = {
+    loopback: [['127.0.0.0', 8, 'ipv4'], ['::1', 128, 'ipv6']],
+    linklocal: [['169.254.0.0', 16, 'ipv4'], ['fe80::', 10, 'ipv6']],
+    uniquelocal: [['10.0.0.0', 8, 'ipv4'], ['172.16.0.0', 12, 'ipv4'], ['192.168.0.0', 16, 'ipv4'], ['fc00::', 7, 'ipv6']],
+  }
+  for (const entry of trust) {
+    const [addr = '', bits] = entry.split('/')
+    const type = net.isIPv6(addr) ? 'ipv6' : 'ipv4'
+    try {
+      if (named[entry]) for (const [a, n, t] of named[entry]) list.addSubnet(a, n, t)
+      else if (bits !== undefined) list.addSubnet(addr, Number(bits), type)
+      else if (net.isIP(addr)) list.addAddress(addr, type)
+    } catch {
+      // an entry the proxy check cannot read either
+    }
+  }
+  return (addr) => {
+    const v4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(addr)?.[1]
+    return v4 ? list.check(v4, 'ipv4') || list.check(addr, 'ipv6') : list.check(addr, net.isIPv6(addr) ? 'ipv6' : 'ipv4')
+  }
+}
+
+/**
+ * Caps the connections one client address holds at once: one more is closed at once. Behind trusted proxies the
+ * proxy is the peer, and the cap is left to it.
+ */
+export function capConnections(server: http.Server, trust: ServerConfig['trustProxy'], max: number): void {
+  const open = new Map<string, number>()
+  const trusted = proxyPeers(trust)
+  server.on('connection', (socket: net.Socket) => {
+    const addr = socket.remoteAddress
+    if (!addr || trusted(addr)) return
+    const key = normalizeIP(addr)
+    const n = (open.get(key) ?? 0) + 1
+    if (n > max) {
+      socket.destroy()
+      return
+    }
+    open.set(key, n)
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1
+      if (left > 0) open.set(key, left)
+      else open.delete(key)
+    })
+  })
 }
 
 /** Hashes of the inline scripts of the app's page, so that a policy without 'unsafe-inline' still runs them. */
@@ -104,7 +185,8 @@ function inlineScriptHashes(distDir: string): string[] {
  * App-wide protection, installed on the root before any route: security headers on every answer, the per-client rate
  * limits the account routes ask for, the one error shape, and a log line per request (path only: no query, no body).
  */
-export async function installGuards(app: FastifyInstance, config: ServerConfig): Promise<void> {
+export async function installGuards(app: FastifyInstance, config: ServerConfig, o: ServerOverrides = {}): Promise<void> {
+  capConnections(app.server, config.trustProxy, o.maxConnectionsPerClient ?? config.maxConnectionsPerClient)
   app.setErrorHandler(errorHandler)
   app.setNotFoundHandler((req, reply) => reply.code(404).send({ errCode: 'NOT_FOUND', errMsg: `没有这个接口：${req.method} ${pathOf(req.url)}` }))
 

@@ -9,18 +9,27 @@ import { resolveMediaPath } from './media/resolve'
 import { parseRange } from './media/range'
 import { IMAGE_TYPES, placeholderAudio, placeholderImage, placeholderVideo } from './media/placeholder'
 import { agreementPage } from './agreements'
+import { CloudError, NO_FILE, refuseRange } from './errors'
+import { Buckets } from './buckets'
+import { clientOf } from './guard'
 
 // documents from the media folder share the app's origin: show them, but sandboxed (no script, no access to the app's storage)
 const SANDBOXED = new Set(['.html', '.htm', '.svg'])
 
 const PLACEHOLDER_VIDEO_SECONDS = 5
 
-/** The media spaces: URL prefix and folder under the media folder. */
+/** The media spaces: URL prefix and folder under the media folder; whether a missing file gets a stand-in. */
 const SPACES = [
-  { prefix: '/CX/', folder: 'CX' },
-  { prefix: '/cloud/main/', folder: path.join('cloud', 'main') },
-  { prefix: '/cloud/sample/', folder: path.join('cloud', 'sample') },
+  { prefix: '/CX/', folder: 'CX', placeholders: true },
+  { prefix: '/cloud/main/', folder: path.join('cloud', 'main'), placeholders: true },
+  { prefix: '/cloud/sample/', folder: path.join('cloud', 'sample'), placeholders: true },
+  // the app's own packages, as the maker puts them there (the web build ships none)
+  { prefix: '/download/', folder: 'download', placeholders: false },
 ]
+
+/** Pictures one client may have drawn at once, and how fast that allowance comes back: a quick walk through every page draws a few hundred, a drawing costs well under a millisecond. */
+export const PLACEHOLDER_BURST = 2000
+export const PLACEHOLDER_REFILL_MS = 20
 
 /** A generated stand-in for a missing file. */
 interface Body {
@@ -32,12 +41,11 @@ interface Body {
   open: (start: number, end: number) => Buffer
 }
 
-function placeholderFor(rel: string, ext: string): { body: Buffer; type: string } | null {
+function placeholderFor(rel: string, ext: string, mayDraw: () => boolean): { body: Buffer; type: string } | 'refused' | null {
   // the app's own agreement pages stand in for the media folder's
   const agreement = agreementPage(rel)
   if (agreement) return { body: agreement, type: 'text/html; charset=utf-8' }
-  if (ext in IMAGE_TYPES) return placeholderImage(rel, ext)
-  if (ext === '.webp') return placeholderImage(rel, ext)
+  if (ext in IMAGE_TYPES || ext === '.webp') return placeholderImage(rel, ext, mayDraw) ?? 'refused'
   if (ext === '.mp3') return { body: placeholderAudio(), type: 'audio/mpeg' }
   if (ext === '.mp4') return { body: placeholderVideo(PLACEHOLDER_VIDEO_SECONDS), type: 'video/mp4' }
   return null
@@ -53,9 +61,9 @@ function bufferTag(b: Buffer): string {
   return tag
 }
 
-function placeholder(label: string, root: string, file: string): Body | null {
-  const made = placeholderFor(label + path.relative(root, file).split(path.sep).join('/'), path.extname(file).toLowerCase())
-  if (!made) return null
+function placeholder(label: string, root: string, file: string, mayDraw: () => boolean): Body | 'refused' | null {
+  const made = placeholderFor(label + path.relative(root, file).split(path.sep).join('/'), path.extname(file).toLowerCase(), mayDraw)
+  if (!made || made === 'refused') return made
   return {
     size: made.body.length,
     type: made.type,
@@ -84,16 +92,22 @@ async function findFile(root: string, file: string): Promise<{ root: string; rel
     return null
   }
   if (!real.startsWith(realRoot + path.sep)) return null
+  const rel = path.relative(realRoot, real).split(path.sep).join('/')
+  // a link to a hidden file or folder is as hidden as the file
+  if (rel.split('/').some((seg) => seg.startsWith('.'))) return null
   const stat = await fsp.stat(real).catch(() => null)
   if (!stat?.isFile()) return null
-  return { root: realRoot, rel: path.relative(realRoot, real).split(path.sep).join('/') }
+  return { root: realRoot, rel }
 }
 
 /** Headers of a real media file; the rest (type, length, entity tag, ranges, 304) is the static-file plugin's. */
 function mediaHeaders(res: SetHeadersResponse, file: string): void {
   res.setHeader('cache-control', 'public, max-age=3600')
   res.setHeader('x-content-type-options', 'nosniff')
-  if (SANDBOXED.has(path.extname(file).toLowerCase())) res.setHeader('content-security-policy', 'sandbox')
+  const ext = path.extname(file).toLowerCase()
+  if (SANDBOXED.has(ext)) res.setHeader('content-security-policy', 'sandbox')
+  // a package is saved, never shown
+  if (ext === '.apk') res.setHeader('content-disposition', `attachment; filename="${path.basename(file).replace(/[^\w.-]/g, '_')}"`)
 }
 
 function send(req: FastifyRequest, reply: FastifyReply, body: Body): FastifyReply {
@@ -108,10 +122,7 @@ function send(req: FastifyRequest, reply: FastifyReply, body: Body): FastifyRepl
 
   const ifRange = req.headers['if-range']
   const range = !ifRange || ifRange === body.etag ? parseRange(req.headers.range, body.size) : null
-  if (range === 'unsatisfiable') {
-    reply.header('content-range', `bytes */${body.size}`)
-    return reply.code(416).send()
-  }
+  if (range === 'unsatisfiable') return refuseRange(reply, body.size)
   if (range) {
     reply.header('content-range', `bytes ${range.start}-${range.end}/${body.size}`)
     reply.header('content-length', range.end - range.start + 1)
@@ -122,10 +133,13 @@ function send(req: FastifyRequest, reply: FastifyReply, body: Body): FastifyRepl
 }
 
 /** The content server under /CX/ and the cloud storage spaces under /cloud/, from the media folder. */
-export const mediaPlugin = async function mediaPlugin(app: FastifyInstance, opts: { config: ServerConfig }): Promise<void> {
+export const mediaPlugin = async function mediaPlugin(app: FastifyInstance, opts: { config: ServerConfig; now?: () => number }): Promise<void> {
   // a fresh checkout has no media folder yet: every file is then a placeholder
   await fsp.mkdir(opts.config.mediaDir, { recursive: true }).catch(() => undefined)
   await app.register(fastifyStatic, { root: opts.config.mediaDir, serve: false, cacheControl: false, setHeaders: mediaHeaders })
+  const notFound = (reply: FastifyReply) => reply.code(404).type('application/json; charset=utf-8').send(NO_FILE)
+  // drawing a picture takes the main thread: each client gets its share, whatever names it asks for
+  const draws = new Buckets(PLACEHOLDER_BURST, PLACEHOLDER_REFILL_MS, opts.now)
   for (const space of SPACES) {
     const root = path.join(opts.config.mediaDir, space.folder)
     app.get(`${space.prefix}*`, async (req, reply) => {
@@ -134,11 +148,12 @@ export const mediaPlugin = async function mediaPlugin(app: FastifyInstance, opts
       const file = raw.startsWith(space.prefix) ? resolveMediaPath(root, raw.slice(space.prefix.length)) : null
       const found = file ? await findFile(root, file) : null
       if (found && found !== 'missing') return reply.sendFile(found.rel, found.root)
-      const body = file && found === 'missing' ? placeholder(space.prefix.slice(1), root, file) : null
-      if (!body) return reply.code(404).type('application/json; charset=utf-8').send({ error: 'not found' })
+      const body = space.placeholders && file && found === 'missing' ? placeholder(space.prefix.slice(1), root, file, () => draws.take(clientOf(req))) : null
+      if (body === 'refused') throw new CloudError(429, 'TOO_MANY_REQUESTS', '操作过于频繁，请稍后再试')
+      if (!body) return notFound(reply)
       return send(req, reply, body)
     })
   }
   // there are only the two storage spaces; anything else under /cloud/ is not the app's page either
-  app.get('/cloud/*', async (_req, reply) => reply.code(404).type('application/json; charset=utf-8').send({ error: 'not found' }))
+  app.get('/cloud/*', async (_req, reply) => notFound(reply))
 }

@@ -4,6 +4,7 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { SetHeadersResponse } from '@fastify/static'
 import type { ServerConfig } from './config'
+import { NO_FILE } from './errors'
 
 /** Written by the build beside the app: which page file opens which path ("*": every other path). */
 const PAGE_MAP = 'pages.json'
@@ -30,11 +31,17 @@ function headers(cacheControl: string) {
 async function folder(app: FastifyInstance, prefix: string, root: string, cacheControl: string): Promise<void> {
   await app.register(
     async (scope) => {
-      scope.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'not found' }))
-      await scope.register(fastifyStatic, { root, prefix: '/', preCompressed: true, cacheControl: false, index: false, redirect: false, setHeaders: headers(cacheControl) })
+      scope.setNotFoundHandler((_req, reply) => reply.code(404).send(NO_FILE))
+      await scope.register(fastifyStatic, { root, prefix: '/', preCompressed: true, cacheControl: false, index: false, redirect: false, dotfiles: 'ignore', setHeaders: headers(cacheControl) })
     },
     { prefix },
   )
+}
+
+/** Whether a path can name a page of the app: never a hidden file, nor a file name with an extension (that file is not there). */
+export function isPagePath(urlPath: string): boolean {
+  const segments = urlPath.split('/')
+  return !segments.some((seg) => /^(\.|%2e)/i.test(seg)) && !/\.[A-Za-z0-9]{1,8}$/.test(segments[segments.length - 1] ?? '')
 }
 
 /**
@@ -58,6 +65,9 @@ export async function appFilesPlugin(app: FastifyInstance, opts: { config: Serve
       },
     ))
 
+  // browsers ask for it on every site; the app has no icon of its own yet, and an empty answer is no error
+  app.get('/favicon.ico', async (_req, reply) => reply.code(204).header('cache-control', 'public, max-age=86400').send())
+
   await app.register(async (scope) => {
     await scope.register(fastifyStatic, { root: dist, serve: false, preCompressed: true, cacheControl: false, index: false, redirect: false, setHeaders: headers(PAGE) })
     scope.get('/*', async (req, reply): Promise<FastifyReply> => {
@@ -65,6 +75,7 @@ export async function appFilesPlugin(app: FastifyInstance, opts: { config: Serve
       if (urlPath.startsWith('/api/')) return reply.code(404).send({ errCode: 'NOT_FOUND', errMsg: `没有这个接口：${urlPath}` })
       const map = await pageMap()
       if (!map) return reply.code(503).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(NOT_BUILT)
+      if (!map[urlPath] && !isPagePath(urlPath)) return reply.code(404).send(NO_FILE)
       return reply.sendFile(map[urlPath] ?? map['*'] ?? 'index.html')
     })
   })

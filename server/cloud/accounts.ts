@@ -13,6 +13,8 @@ export interface AccountOptions {
   sessionMaxMs?: number
   /** Sessions a user keeps at once; a new login ends the oldest beyond it. */
   maxSessions?: number
+  /** Devices a user is known on; a new one forgets the oldest beyond it. */
+  maxDevices?: number
   now?: () => number
   /** Wrong passwords in a row that lock a user name (for the client that sent them) for `lockMs`. */
   maxFailures?: number
@@ -76,6 +78,16 @@ export function publicUser(u: UserRow): PublicUser {
   }
 }
 
+/** What a successful login or registration answers. */
+export interface LoginAnswer {
+  uid: string
+  newToken: NewToken
+  userInfo: PublicUser
+  /** Names this device to the account: sent back with a later login, that login is judged on this device's own budget. */
+  deviceToken: string
+}
+
+const WRONG_LOGIN = () => new CloudError(401, 'uni-id-password-error', '用户名或密码错误')
 const LOGGED_OUT = () => new CloudError(401, 'uni-id-check-token-failed', '未登录或登录已失效，请重新登录')
 
 /** User accounts: registration, login, tokens and the account's own settings. Every statement is prepared. */
@@ -83,6 +95,7 @@ export class Accounts {
   private readonly ttl: number
   private readonly sessionMax: number
   private readonly maxSessions: number
+  private readonly maxDevices: number
   private readonly now: () => number
   readonly throttle: LoginThrottle
   readonly hasher: PasswordHasher
@@ -95,6 +108,7 @@ export class Accounts {
     this.ttl = opts.tokenTtlMs ?? 7 * 86_400_000
     this.sessionMax = opts.sessionMaxMs ?? 30 * 86_400_000
     this.maxSessions = opts.maxSessions ?? 10
+    this.maxDevices = opts.maxDevices ?? 10
     this.now = opts.now ?? Date.now
     this.throttle = new LoginThrottle({ ...opts.throttle, now: this.now, maxFailures: opts.maxFailures, lockMs: opts.lockMs })
     this.hasher = opts.hasher instanceof PasswordHasher ? opts.hasher : new PasswordHasher(opts.hasher)
@@ -107,7 +121,8 @@ export class Accounts {
         'INSERT INTO users (id, username, password_hash, nickname, my_invite_code, inviter_uid, invite_time, register_date, last_login_date) VALUES (@id, @username, @password_hash, @nickname, @my_invite_code, @inviter_uid, @invite_time, @now, @now)',
       ),
       touchLogin: db.prepare<[number, string]>('UPDATE users SET last_login_date = ? WHERE id = ?'),
-      setPassword: db.prepare<[string, string]>('UPDATE users SET password_hash = ? WHERE id = ?'),
+      // only over the hash the old password was checked against: a change or a closing meanwhile wins
+      setPassword: db.prepare<[string, string, string]>('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?'),
       // only over the hash it replaces: a password changed meanwhile stays changed
       upgradeHash: db.prepare<[string, string, string]>('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?'),
       setPush: db.prepare<[string, string]>('UPDATE users SET push_clientids = ? WHERE id = ?'),
@@ -124,6 +139,12 @@ export class Accounts {
       dropScores: db.prepare<[string]>('DELETE FROM scores WHERE user_id = ?'),
       dropTokens: db.prepare<[string]>('DELETE FROM tokens WHERE user_id = ?'),
       dropUser: db.prepare<[string]>('DELETE FROM users WHERE id = ?'),
+      dropDevices: db.prepare<[string]>('DELETE FROM devices WHERE user_id = ?'),
+      device: db.prepare<[string, string], { hash: string }>('SELECT hash FROM devices WHERE hash = ? AND user_id = ?'),
+      insertDevice: db.prepare<[string, string, number]>('INSERT INTO devices (hash, user_id, created_at) VALUES (?, ?, ?)'),
+      trimDevices: db.prepare<[string, string, number]>(
+        'DELETE FROM devices WHERE user_id = ? AND hash IN (SELECT hash FROM devices WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)',
+      ),
       purge: db.prepare<[number, number]>('DELETE FROM tokens WHERE rowid IN (SELECT rowid FROM tokens WHERE expires_at <= ? LIMIT ?)'),
     }
   }
@@ -136,6 +157,24 @@ export class Accounts {
     this.q.insertToken.run(tokenHash(token), userId, tokenExpired, now, sessionStart)
     this.q.trimSessions.run(userId, now, userId, this.maxSessions)
     return { token, tokenExpired }
+  }
+
+  /** A new device token of the user's (inside the caller's transaction). */
+  private issueDevice(userId: string): string {
+    const token = crypto.randomBytes(24).toString('base64url')
+    this.q.insertDevice.run(tokenHash(token), userId, this.now())
+    this.q.trimDevices.run(userId, userId, this.maxDevices)
+    return token
+  }
+
+  private knownDevice(userId: string | undefined, deviceToken: string | undefined): boolean {
+    return !!userId && !!deviceToken && !!this.q.device.get(tokenHash(deviceToken), userId)
+  }
+
+  /** The session behind a token as it stands now: it and its account may have ended while a hash was being checked. */
+  private stillLive(token: string, userId: string): boolean {
+    const hit = this.q.token.get(tokenHash(token), this.now())
+    return hit?.user_id === userId && !!this.q.byId.get(userId)
   }
 
   /** Deletes up to `batch` expired tokens; the number deleted (call again while it is `batch`). */
@@ -166,7 +205,7 @@ export class Accounts {
     }
   }
 
-  async register(input: { username: string; password: string; nickname?: string; inviteCode?: string | null }): Promise<{ uid: string; newToken: NewToken; userInfo: PublicUser }> {
+  async register(input: { username: string; password: string; nickname?: string; inviteCode?: string | null }): Promise<LoginAnswer> {
     if (this.q.byName.get(input.username)) throw new CloudError(409, 'uni-id-account-exists', '此用户名已被注册')
     const passwordHash = await this.hasher.hash(input.password)
     return this.db.transaction(() => {
@@ -188,21 +227,28 @@ export class Accounts {
         now,
       })
       const user = this.q.byId.get(id)!
-      return { uid: id, newToken: this.issueToken(id), userInfo: publicUser(user) }
+      return { uid: id, newToken: this.issueToken(id), userInfo: publicUser(user), deviceToken: this.issueDevice(id) }
     })()
   }
 
-  /** `client` is who sent the attempt as the server sees it (an address); attempts are throttled by it and the name together. */
-  async login(input: { username: string; password: string }, client = ''): Promise<{ uid: string; newToken: NewToken; userInfo: PublicUser }> {
-    const attempt = this.throttle.begin(client, input.username)
+  /**
+   * `client` is who sent the attempt as the server sees it (an address); attempts are throttled by it and the name
+   * together, and by the name across all clients unless `deviceToken` is one this account gave out.
+   */
+  async login(input: { username: string; password: string; deviceToken?: string }, client = ''): Promise<LoginAnswer> {
     const user = this.q.byName.get(input.username)
+    const known = this.knownDevice(user?.id, input.deviceToken)
+    const attempt = this.throttle.begin(client, input.username, { known, busy: this.hasher.busy })
     const { ok, stale } = await this.check(attempt, input.password, user?.password_hash)
-    if (!user || !ok) throw new CloudError(401, 'uni-id-password-error', '用户名或密码错误')
+    if (!user || !ok) throw WRONG_LOGIN()
     attempt.succeeded()
     if (stale) await this.upgradeHash(user, input.password)
     return this.db.transaction(() => {
+      // the account may have been closed while the password was being checked: nothing is written for it
+      if (!this.q.byId.get(user.id)) throw WRONG_LOGIN()
       this.q.touchLogin.run(this.now(), user.id)
-      return { uid: user.id, newToken: this.issueToken(user.id), userInfo: publicUser({ ...user, last_login_date: this.now() }) }
+      const deviceToken = known ? input.deviceToken! : this.issueDevice(user.id)
+      return { uid: user.id, newToken: this.issueToken(user.id), userInfo: publicUser({ ...user, last_login_date: this.now() }), deviceToken }
     })()
   }
 
@@ -231,12 +277,15 @@ export class Accounts {
   /** Wrong old passwords count like wrong logins. The user's other sessions end; this one stays. */
   async updatePassword(token: string | undefined, oldPassword: string, newPassword: string, client = ''): Promise<void> {
     const user = this.authenticate(token)
-    const attempt = this.throttle.begin(client, user.username)
+    // a holder of a session of the account is on a known device
+    const attempt = this.throttle.begin(client, user.username, { known: true, busy: this.hasher.busy })
     if (!(await this.check(attempt, oldPassword, user.password_hash)).ok) throw new CloudError(400, 'uni-id-password-error', '原密码错误')
     attempt.succeeded()
     const passwordHash = await this.hasher.hash(newPassword)
     this.db.transaction(() => {
-      this.q.setPassword.run(passwordHash, user.id)
+      // the session or the account may have ended while the hashes were made
+      if (!this.stillLive(token!, user.id)) throw LOGGED_OUT()
+      if (this.q.setPassword.run(passwordHash, user.id, user.password_hash).changes === 0) throw new CloudError(400, 'uni-id-password-error', '原密码错误')
       this.q.dropOtherTokens.run(user.id, tokenHash(token!))
     })()
   }
@@ -244,13 +293,16 @@ export class Accounts {
   /** Closes the caller's account once its password is confirmed (wrong ones count like wrong logins); every session ends. */
   async closeAccount(token: string | undefined, password: string, client = ''): Promise<void> {
     const user = this.authenticate(token)
-    const attempt = this.throttle.begin(client, user.username)
+    const attempt = this.throttle.begin(client, user.username, { known: true, busy: this.hasher.busy })
     if (!(await this.check(attempt, password, user.password_hash)).ok) throw new CloudError(400, 'uni-id-password-error', '密码错误')
     attempt.succeeded()
     this.db.transaction(() => {
+      // closed meanwhile by another session, or the session ended (a password change elsewhere)
+      if (!this.stillLive(token!, user.id)) throw LOGGED_OUT()
       this.q.forgetInviter.run(user.id)
       this.q.dropScores.run(user.id)
       this.q.dropTokens.run(user.id)
+      this.q.dropDevices.run(user.id)
       this.q.dropUser.run(user.id)
     })()
   }

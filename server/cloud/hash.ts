@@ -41,9 +41,12 @@ export class PasswordHasher {
   private readonly pool: Piscina
   readonly cost: ScryptCost
   private dummy: Promise<string> | undefined
+  private readonly threads: number
+  private pending = 0
 
   constructor(opts: HasherOptions = {}) {
     const threads = opts.threads ?? defaultHashThreads()
+    this.threads = threads
     this.cost = opts.cost ?? SCRYPT_COST
     this.pool = new Piscina({
       filename: new URL('./hash-worker.mjs', import.meta.url).href,
@@ -54,7 +57,13 @@ export class PasswordHasher {
     })
   }
 
+  /** Every thread has a hash to work on: a new one waits in the queue. */
+  get busy(): boolean {
+    return this.pending >= this.threads
+  }
+
   private async derive(password: string, salt: Buffer, cost: ScryptCost, keylen: number): Promise<Buffer> {
+    this.pending++
     try {
       const key = (await this.pool.run({ password, salt, keylen, ...cost })) as Uint8Array
       return Buffer.from(key.buffer, key.byteOffset, key.byteLength)
@@ -62,6 +71,8 @@ export class PasswordHasher {
       // the pool's own refusals when every thread is busy and the queue is full
       if (err instanceof Error && /task queue/i.test(err.message)) throw busy()
       throw err
+    } finally {
+      this.pending--
     }
   }
 

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { CloudError } from './accounts'
+import { WELL_FORMED } from '../errors'
 import type { UcenterDeps } from './ucenter'
 
 /** Lengths of a feedback message and its contact line, as the feedback page also counts them. */
@@ -64,7 +65,7 @@ export function registerModuleRoutes(app: FastifyInstance, deps: ModuleDeps): vo
   app.post(
     '/api/feedback',
     {
-      schema: { body: obj({ content: str(1, FEEDBACK_LIMITS.contentMax), contact: str(0, FEEDBACK_LIMITS.contactMax) }, ['content']) },
+      schema: { body: obj({ content: { ...str(1, FEEDBACK_LIMITS.contentMax), pattern: WELL_FORMED }, contact: { ...str(0, FEEDBACK_LIMITS.contactMax), pattern: WELL_FORMED } }, ['content']) },
       config: deps.feedbackLimit,
     },
     async (req, reply) => {

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerConfig } from '../config'
 import { APP_ID, openDatabase, type Db } from '../db'
 import { clientOf, RATE_LIMITS, type RateLimits } from '../guard'
+import { WELL_FORMED } from '../errors'
 import { Accounts, CloudError, type AccountOptions } from './accounts'
 import { PasswordHasher } from './hash'
 import { queryCollection, type QueryInput } from './collections'
@@ -23,6 +24,8 @@ export interface CloudPluginOptions {
 const PURGE_EVERY_MS = 10 * 60_000
 
 const str = (min: number, max: number) => ({ type: 'string', minLength: min, maxLength: max }) as const
+// text that is kept must be valid Unicode
+const text = (min: number, max: number) => ({ ...str(min, max), pattern: WELL_FORMED }) as const
 const username = { type: 'string', minLength: 3, maxLength: 32, pattern: '^[A-Za-z0-9_\\u4e00-\\u9fa5]+$' } as const
 // new passwords only: a login or an old password is checked as it was set
 const password = str(8, 64)
@@ -72,15 +75,15 @@ export async function cloudPlugin(app: FastifyInstance, opts: CloudPluginOptions
   method('getSupportedLoginType', none, () => ({ supportedLoginType: SUPPORTED_LOGIN_TYPES }))
   method(
     'registerUser',
-    obj({ username, password, nickname: str(0, 32), inviteCode: { type: ['string', 'null'], maxLength: 64 } }, ['username', 'password']),
+    obj({ username, password, nickname: text(0, 32), inviteCode: { type: ['string', 'null'], maxLength: 64 } }, ['username', 'password']),
     (req) => accounts.register(req.body as { username: string; password: string; nickname?: string; inviteCode?: string | null }),
     limit(limits.register),
   )
   // inviteCode is accepted because the login interceptor adds it to every login; it only counts at registration.
   method(
     'login',
-    obj({ username: str(1, 64), password: str(1, 128), inviteCode: { type: ['string', 'null'], maxLength: 64 } }, ['username', 'password']),
-    (req) => accounts.login(req.body as { username: string; password: string }, clientOf(req)),
+    obj({ username: str(1, 64), password: str(1, 128), inviteCode: { type: ['string', 'null'], maxLength: 64 }, deviceToken: str(1, 64) }, ['username', 'password']),
+    (req) => accounts.login(req.body as { username: string; password: string; deviceToken?: string }, clientOf(req)),
     limit(limits.login),
   )
   method('logout', none, (_req, token) => {
@@ -93,7 +96,7 @@ export async function cloudPlugin(app: FastifyInstance, opts: CloudPluginOptions
     return { userInfo: { _id: u.id, username: u.username, nickname: u.nickname, mobile: u.mobile, my_invite_code: u.my_invite_code, avatar_file: null, register_date: u.register_date } }
   })
   method('refreshToken', none, (_req, token) => ({ newToken: accounts.refresh(token) }))
-  method('setPushCid', obj({ pushClientId: str(1, 128) }, ['pushClientId']), (req, token) => {
+  method('setPushCid', obj({ pushClientId: text(1, 128) }, ['pushClientId']), (req, token) => {
     accounts.setPushCid(token, (req.body as { pushClientId: string }).pushClientId)
     return {}
   })

@@ -1,4 +1,5 @@
 import { CloudError } from '../errors'
+import { Buckets } from '../buckets'
 
 export interface ThrottleOptions {
   now?: () => number
@@ -10,8 +11,24 @@ export interface ThrottleOptions {
   /** Wrong passwords from one client across all names within `clientWindowMs`, after which the client waits out the window. */
   clientFailures?: number
   clientWindowMs?: number
-  /** Bound on each table (name-and-client pairs, clients). */
+  /** Wrong passwords on one name from all clients together within `accountWindowMs`; past it only known devices are judged. */
+  accountFailures?: number
+  accountWindowMs?: number
+  /** While every hashing thread is busy, a client gets `busyBurst` checks, then one every `busyRefillMs`. */
+  busyBurst?: number
+  busyRefillMs?: number
+  /** How long a client that logged in to a name successfully counts as a known device of that name. */
+  knownMs?: number
+  /** Bound on each table (name-and-client pairs, clients, names). */
   maxRecords?: number
+}
+
+/** What the caller knows of an attempt before it is counted. */
+export interface AttemptContext {
+  /** Sent from a device the account's owner has logged in on (or by a holder of one of its sessions): judged on its own budget, not the account's. */
+  known?: boolean
+  /** The hashing pool has no free thread. */
+  busy?: boolean
 }
 
 interface PairRecord {
@@ -54,8 +71,15 @@ export class LoginThrottle {
   private readonly clientFailures: number
   private readonly clientWindowMs: number
   private readonly maxRecords: number
+  private readonly accountFailures: number
+  private readonly accountWindowMs: number
   private readonly pairs = new Map<string, PairRecord>()
   private readonly clients = new Map<string, ClientRecord>()
+  private readonly accounts = new Map<string, ClientRecord>()
+  /** Name-and-client pairs with a recent success: when. */
+  private readonly known = new Map<string, number>()
+  private readonly knownMs: number
+  private readonly hashes: Buckets
 
   constructor(opts: ThrottleOptions = {}) {
     this.now = opts.now ?? Date.now
@@ -65,21 +89,38 @@ export class LoginThrottle {
     this.clientFailures = opts.clientFailures ?? 20
     this.clientWindowMs = opts.clientWindowMs ?? this.lockMs
     this.maxRecords = opts.maxRecords ?? 100_000
+    this.accountFailures = opts.accountFailures ?? 20
+    this.accountWindowMs = opts.accountWindowMs ?? 60 * 60_000
+    this.knownMs = opts.knownMs ?? 30 * 24 * 60 * 60_000
+    // about 80 networks at one check every 20 s stay below what two threads hash (a check takes a few tenths of a second)
+    this.hashes = new Buckets(opts.busyBurst ?? 6, opts.busyRefillMs ?? 20_000, this.now, this.maxRecords)
   }
 
-  /** Counts an attempt of `client` on `name`, or throws 429 when that pair or that client is locked. */
-  begin(client: string, name: string): Attempt {
+  /**
+   * Counts an attempt of `client` on `name`, or throws 429 when that pair or that client is locked, when the name has
+   * had its wrong passwords from everywhere (unless the attempt comes from a known device), or when the pool is busy and
+   * this client has had its share of it.
+   */
+  begin(client: string, name: string, ctx: AttemptContext = {}): Attempt {
     const now = this.now()
     const c = this.clientRecord(client, now)
     if (c.count >= this.clientFailures) throw new CloudError(429, 'uni-id-login-locked', `登录失败次数过多，请${minutes(c.since + this.clientWindowMs - now)}分钟后再试`)
     const key = `${client}\n${name}`
     const p = this.pairRecord(key, now)
     if (p.until > now) throw new CloudError(429, 'uni-id-login-locked', `密码错误次数过多，请${minutes(p.until - now)}分钟后再试`)
+    const seen = this.known.get(key)
+    const a = ctx.known || (seen !== undefined && now - seen < this.knownMs) ? null : this.accountRecord(name, now)
+    if (a && a.count >= this.accountFailures)
+      throw new CloudError(429, 'uni-id-login-locked', `该账号密码错误过多，请${minutes(a.since + this.accountWindowMs - now)}分钟后再试`)
+    // every check takes from the client's share; an empty share only stops it while others wait for the pool
+    const took = this.hashes.take(client)
+    if (!took && ctx.busy) throw new CloudError(429, 'uni-id-login-locked', '登录尝试过于频繁，请稍后再试')
 
     // counted now, before the hash: the attempts still being checked take their places in the limit
     p.count++
     p.seen = now
     c.count++
+    if (a) a.count++
     const locking = p.count >= this.maxFailures
     if (locking) {
       p.until = now + Math.min(this.lockMs * 2 ** p.locks, this.maxLockMs)
@@ -90,6 +131,7 @@ export class LoginThrottle {
     const refundClient = () => {
       const rec = this.clients.get(client)
       if (rec && rec.count > 0) rec.count--
+      if (a && this.accounts.get(name) === a && a.count > 0) a.count--
     }
     return {
       succeeded: () => {
@@ -97,6 +139,10 @@ export class LoginThrottle {
         settled = true
         this.pairs.delete(key)
         refundClient()
+        if (took) this.hashes.give(client)
+        this.known.delete(key)
+        this.known.set(key, this.now())
+        if (this.known.size > this.maxRecords) this.known.delete(this.known.keys().next().value!)
       },
       cancelled: () => {
         if (settled) return
@@ -110,21 +156,32 @@ export class LoginThrottle {
           }
         }
         refundClient()
+        if (took) this.hashes.give(client)
       },
     }
   }
 
-  private clientRecord(client: string, now: number): ClientRecord {
-    let c = this.clients.get(client)
-    if (c && now - c.since >= this.clientWindowMs) {
+  /** The failures counted under `key` in its current window of `windowMs` (a record past `max` holds until its window ends). */
+  private windowRecord(table: Map<string, ClientRecord>, key: string, now: number, windowMs: number, max: number): ClientRecord {
+    let c = table.get(key)
+    if (c && now - c.since >= windowMs) {
       c.count = 0
       c.since = now
     }
     if (!c) {
       c = { count: 0, since: now }
-      this.make(this.clients, client, c, (r) => r.count < this.clientFailures || now - r.since >= this.clientWindowMs)
+      this.make(table, key, c, (r) => r.count < max || now - r.since >= windowMs)
     }
     return c
+  }
+
+  private clientRecord(client: string, now: number): ClientRecord {
+    return this.windowRecord(this.clients, client, now, this.clientWindowMs, this.clientFailures)
+  }
+
+  /** The name's wrong passwords from every client in its current window. */
+  private accountRecord(name: string, now: number): ClientRecord {
+    return this.windowRecord(this.accounts, name, now, this.accountWindowMs, this.accountFailures)
   }
 
   private pairRecord(key: string, now: number): PairRecord {
@@ -167,7 +224,7 @@ export class LoginThrottle {
   }
 
   /** Records held, for tests of the bounds. */
-  get size(): { pairs: number; clients: number } {
-    return { pairs: this.pairs.size, clients: this.clients.size }
+  get size(): { pairs: number; clients: number; accounts: number; known: number } {
+    return { pairs: this.pairs.size, clients: this.clients.size, accounts: this.accounts.size, known: this.known.size }
   }
 }

@@ -9,7 +9,8 @@ const MAX_VIDEO_SECONDS = 3600
 class Bounded<V> {
   private map = new Map<string, V>()
   constructor(private limit: number) {}
-  get(key: string, make: () => V): V {
+  /** The value kept under `key`, else the one `make` gives (kept unless null). */
+  get<M extends V | null>(key: string, make: () => M): V | M {
     const hit = this.map.get(key)
     if (hit !== undefined) {
       this.map.delete(key)
@@ -17,13 +18,14 @@ class Bounded<V> {
       return hit
     }
     const value = make()
+    if (value === null) return value
     this.map.set(key, value)
     if (this.map.size > this.limit) this.map.delete(this.map.keys().next().value!)
     return value
   }
 }
 
-const images = new Bounded<{ body: Buffer; type: string }>(256)
+const images = new Bounded<{ body: Buffer; type: string }>(2048)
 const videos = new Bounded<Buffer>(16)
 let audio: Buffer | undefined
 
@@ -119,12 +121,29 @@ function textLines(block: Block, x: number, top: number, attrs: string): string 
     .join('')
 }
 
+/** The most characters a placeholder shows of a file name and of its folder: nobody reads more on a picture, and the layout's cost grows with the text. */
+export const SHOWN_FILE_CHARS = 64
+export const SHOWN_FOLDER_CHARS = 64
+
+/** The start of a text, cut with an ellipsis when it is longer than `max` characters. */
+function cut(text: string, max: number): string {
+  const chars = Array.from(text.slice(0, 2 * max + 2))
+  return chars.length > max ? chars.slice(0, max - 1).join('') + '…' : text
+}
+
+/** The text a placeholder draws for a media path: the file name and its folder, each cut to what is shown. */
+export function shownName(name: string): string {
+  const parts = name.split('/').filter(Boolean)
+  const fileName = parts.pop() ?? name
+  return [cut(parts.join('/'), SHOWN_FOLDER_CHARS), cut(fileName, SHOWN_FILE_CHARS)].filter(Boolean).join('/')
+}
+
 /** The placeholder picture for a media path: its file name large, its folder small, on a colour of its own. */
-function drawPicture(name: string): string {
+function drawPicture(name: string, size: { width: number; height: number }): string {
   const parts = name.split('/').filter(Boolean)
   const fileName = parts.pop() ?? name
   const folder = parts.join('/')
-  const { width, height } = pictureSize(fileName)
+  const { width, height } = size
   const h = hue(name)
   const frame = Math.max(1, Math.round(Math.min(width, height) * 0.028))
   const usable = width - 2 * Math.max(frame + 2, Math.min(48, Math.round(width / 10)))
@@ -152,10 +171,18 @@ function drawPicture(name: string): string {
 
 /**
  * A picture naming `name`, for any picture extension (with or without its dot): an SVG, so the browser
- * draws the name in its own fonts, whatever the script, at the size the name asks for.
+ * draws the name in its own fonts, whatever the script, at the size the name asks for. A long name is cut
+ * to what the picture shows. `mayDraw` is asked before a picture not drawn lately is drawn: null when it says no.
  */
-export function placeholderImage(name: string, _ext: string): { body: Buffer; type: string } {
-  return images.get(name, () => ({ body: Buffer.from(drawPicture(name), 'utf8'), type: SVG_TYPE }))
+export function placeholderImage(name: string, ext: string): { body: Buffer; type: string }
+export function placeholderImage(name: string, ext: string, mayDraw: () => boolean): { body: Buffer; type: string } | null
+export function placeholderImage(name: string, _ext: string, mayDraw: () => boolean = () => true): { body: Buffer; type: string } | null {
+  const fileName = name.slice(name.lastIndexOf('/') + 1)
+  // the size may be written at the end of a long name, so it is read from the whole name
+  const size = pictureSize(fileName.length > 256 ? fileName.slice(-64) : fileName)
+  const shown = shownName(name)
+  const key = `${size.width}x${size.height}/${shown}`
+  return images.get(key, () => (mayDraw() ? { body: Buffer.from(drawPicture(shown, size), 'utf8'), type: SVG_TYPE } : null))
 }
 
 /** About three seconds of silent MP3. */

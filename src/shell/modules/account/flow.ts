@@ -1,6 +1,6 @@
 import { kit } from '../../../kit/host/kit'
 import { reLaunch, redirectTo } from '../../../kit/nav'
-import { uniIdCo, loginSuccess, accountStore } from './store'
+import { uniIdCo, loginSuccess, accountStore, deviceTokenFor, keepDeviceToken } from './store'
 import type { FormAction } from './forms'
 import { whenStarted } from '../../app/app'
 
@@ -51,13 +51,16 @@ export async function runAction(action: FormAction, v: Record<string, string>, q
   await whenStarted()
   switch (action) {
     case 'login': {
-      const res = await uniIdCo.login!({ username: v.username, password: v.password })
+      const deviceToken = deviceTokenFor(v.username)
+      const res = await uniIdCo.login!({ username: v.username, password: v.password, ...(deviceToken ? { deviceToken } : {}) })
+      keepDeviceToken(v.username, res)
       loginSuccess(res)
       await afterLogin(query)
       return '登录成功'
     }
     case 'register': {
       const res = await uniIdCo.registerUser!({ username: v.username, password: v.password, ...(v.nickname ? { nickname: v.nickname } : {}) })
+      keepDeviceToken(v.username, res)
       loginSuccess(res)
       await afterLogin(query)
       return '注册成功'

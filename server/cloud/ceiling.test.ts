@@ -1,0 +1,158 @@
+// @vitest-environment node
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../app'
+import { readConfig } from '../config'
+import type { ServerOverrides } from '../guard'
+import { PasswordHasher, type HasherOptions } from './hash'
+
+/** The real pool, counting the passwords it is asked to check; `alwaysBusy` reports every thread taken. */
+class CountingHasher extends PasswordHasher {
+  checked = 0
+  constructor(
+    opts: HasherOptions,
+    private readonly alwaysBusy = false,
+  ) {
+    super(opts)
+  }
+  override get busy() {
+    return this.alwaysBusy || super.busy
+  }
+  override verify(password: string, stored: string | undefined) {
+    this.checked++
+    return super.verify(password, stored)
+  }
+}
+
+const MINUTE = 60_000
+const QUICK = { cost: { N: 2 ** 12, r: 8, p: 1 } }
+const PASSWORD = 'orange-123'
+
+let dataDir: string
+let app: FastifyInstance | undefined
+let clock: number
+let hasher: CountingHasher
+
+const start = async (overrides: ServerOverrides = {}, h: CountingHasher = new CountingHasher(QUICK)) => {
+  await app?.close()
+  hasher = h
+  app = await buildServer(readConfig({ DATA_DIR: dataDir, MEDIA_DIR: path.join(dataDir, 'media'), DIST_DIR: path.join(dataDir, 'dist'), LOG_LEVEL: 'silent' }), {
+    now: () => clock,
+    ...overrides,
+    accounts: { hasher, ...overrides.accounts },
+  })
+  await app.ready()
+}
+beforeEach(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tanxi-ceiling-'))
+  clock = Date.UTC(2025, 4, 1, 8, 0, 0)
+  await start()
+})
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+  fs.rmSync(dataDir, { recursive: true, force: true })
+})
+
+const call = async (method: string, body: unknown, from = '127.0.0.1') => {
+  const res = await app!.inject({ method: 'POST', url: `/api/cloud/uni-id-co/${method}`, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body), remoteAddress: from })
+  return { status: res.statusCode, body: res.json() as Record<string, any> }
+}
+const login = (from: string, password = PASSWORD, deviceToken?: string, username = 'alice') => call('login', { username, password, ...(deviceToken ? { deviceToken } : {}) }, from)
+/** Twelve networks guessing six times each at one name, one after the other. */
+const spreadGuesses = async () => {
+  const s: number[] = []
+  for (let c = 0; c < 12; c++) for (let i = 0; i < 6; i++) s.push((await login(`203.0.113.${c + 1}`, `guess-${c}-${i}`)).status)
+  return s
+}
+
+describe('wrong passwords on one name from many clients', () => {
+  test('past the ceiling no guess is judged, from any new client; the owner still gets in on a known device', async () => {
+    const reg = await call('registerUser', { username: 'alice', password: PASSWORD }, '198.51.100.1')
+    const device = reg.body.deviceToken as string
+    expect(device).toMatch(/^[A-Za-z0-9_-]{32}$/)
+    expect((await login('198.51.100.2')).status).toBe(200)
+
+    const s = await spreadGuesses()
+    expect(hasher.checked - 1).toBe(20)
+    expect(s.filter((x) => x === 401).length).toBe(20)
+    expect(s.filter((x) => x === 429).length).toBe(52)
+
+    const before = hasher.checked
+    const stranger = await login('192.0.2.50')
+    expect(stranger.status).toBe(429)
+    expect(stranger.body).toEqual({ errCode: 'uni-id-login-locked', errMsg: '该账号密码错误过多，请60分钟后再试' })
+    expect(hasher.checked).toBe(before)
+
+    // the device token from registration, sent from an address never seen; and the address of an earlier login
+    const withDevice = await login('192.0.2.51', PASSWORD, device)
+    expect(withDevice.status).toBe(200)
+    expect(withDevice.body.deviceToken).toBe(device)
+    expect((await login('198.51.100.2')).status).toBe(200)
+
+    clock += 60 * MINUTE
+    expect((await login('192.0.2.50')).status).toBe(200)
+  })
+
+  test.each([
+    ['no device token', undefined],
+    ['a made-up one', 'x'.repeat(32)],
+    ["another account's", 'bob'],
+  ])('%s counts against the ceiling', async (_label, token) => {
+    await call('registerUser', { username: 'alice', password: PASSWORD })
+    const bob = await call('registerUser', { username: 'bobby', password: PASSWORD })
+    await spreadGuesses()
+    const r = await login('192.0.2.50', PASSWORD, token === 'bob' ? (bob.body.deviceToken as string) : token)
+    expect(r.status).toBe(429)
+    expect(r.body.newToken).toBeUndefined()
+  })
+
+  test('a known device is judged on its own budget: five wrong passwords lock it as any client', async () => {
+    const reg = await call('registerUser', { username: 'alice', password: PASSWORD })
+    const device = reg.body.deviceToken as string
+    const s = []
+    for (let i = 0; i < 6; i++) s.push((await login('192.0.2.60', `nope-${i}-x`, device)).status)
+    expect(s).toEqual([401, 401, 401, 401, 401, 429])
+    expect((await login('192.0.2.60', PASSWORD, device)).status).toBe(429)
+    expect((await login('192.0.2.61', PASSWORD, device)).status).toBe(200)
+  })
+
+  test('each successful login without a device token names a new device; a device token of the wrong form is refused', async () => {
+    await call('registerUser', { username: 'alice', password: PASSWORD })
+    const a = (await login('192.0.2.1')).body.deviceToken
+    const b = (await login('192.0.2.2')).body.deviceToken
+    expect(typeof a).toBe('string')
+    expect(a).not.toBe(b)
+    const bad = await login('192.0.2.3', PASSWORD, 'x'.repeat(65))
+    expect(bad.status).toBe(400)
+    expect(bad.body.errCode).toBe('INVALID_REQUEST')
+  })
+})
+
+describe('while the hashing pool is busy', () => {
+  test('a client gets its share of checks, then waits; another client is still judged; the share comes back with time', async () => {
+    await start({ accounts: { throttle: { busyBurst: 4, busyRefillMs: 20_000 } } }, new CountingHasher(QUICK, true))
+    const s = []
+    for (let i = 0; i < 8; i++) s.push((await login('203.0.113.9', 'wrong-pass', undefined, `name${i}`)).status)
+    expect(s).toEqual([401, 401, 401, 401, 429, 429, 429, 429])
+    expect(hasher.checked).toBe(4)
+    expect((await login('198.51.100.7', 'wrong-pass', undefined, 'other')).status).toBe(401)
+    clock += 20_000
+    expect((await login('203.0.113.9', 'wrong-pass', undefined, 'name9')).status).toBe(401)
+    expect((await login('203.0.113.9', 'wrong-pass', undefined, 'name10')).status).toBe(429)
+  })
+
+  test('one client flooding the real pool cannot fill its queue: the owner logging in meanwhile is judged, not turned away', async () => {
+    await start({ accounts: { throttle: { busyBurst: 4 } } }, new CountingHasher({ threads: 1, queue: 8 }))
+    await call('registerUser', { username: 'alice', password: PASSWORD }, '198.51.100.1')
+    const flood = Array.from({ length: 30 }, (_, i) => login('203.0.113.9', 'wrong-pass', undefined, `name${i}`))
+    const owner = login('198.51.100.7')
+    const s = (await Promise.all(flood)).map((r) => r.status)
+    expect((await owner).status).toBe(200)
+    expect(s.filter((x) => x === 503)).toEqual([])
+    expect(s.filter((x) => x === 401).length).toBeLessThanOrEqual(5)
+  }, 60_000)
+})

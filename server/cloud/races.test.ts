@@ -1,0 +1,138 @@
+// @vitest-environment node
+import Database from 'better-sqlite3'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../app'
+import { readConfig } from '../config'
+import { PasswordHasher } from './hash'
+
+type Step = 'verify' | 'hash'
+
+/** The real pool; the next check or hash asked for can be held, finished but unanswered, until the test lets it go. */
+class HeldHasher extends PasswordHasher {
+  private held: Partial<Record<Step, { reached: () => void; release: Promise<void> }>> = {}
+
+  hold(step: Step): { reached: Promise<void>; release: () => void } {
+    let reached!: () => void
+    let release!: () => void
+    const r = new Promise<void>((resolve) => (reached = resolve))
+    this.held[step] = { reached, release: new Promise<void>((resolve) => (release = resolve)) }
+    return { reached: r, release }
+  }
+
+  private async gate(step: Step): Promise<void> {
+    const g = this.held[step]
+    if (!g) return
+    delete this.held[step]
+    g.reached()
+    await g.release
+  }
+
+  override async verify(password: string, stored: string | undefined) {
+    const result = await super.verify(password, stored)
+    await this.gate('verify')
+    return result
+  }
+
+  override async hash(password: string) {
+    const result = await super.hash(password)
+    await this.gate('hash')
+    return result
+  }
+}
+
+let dataDir: string
+let app: FastifyInstance
+let hasher: HeldHasher
+
+beforeEach(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tanxi-races-'))
+  hasher = new HeldHasher({ threads: 2, cost: { N: 2 ** 12, r: 8, p: 1 } })
+  app = await buildServer(readConfig({ DATA_DIR: dataDir, MEDIA_DIR: path.join(dataDir, 'media'), DIST_DIR: path.join(dataDir, 'dist'), LOG_LEVEL: 'silent' }), { accounts: { hasher } })
+  await app.ready()
+})
+afterEach(async () => {
+  await app.close()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+})
+
+const call = async (method: string, body: unknown, token?: string) => {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api/cloud/uni-id-co/${method}`,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    payload: JSON.stringify(body),
+  })
+  return { status: res.statusCode, body: res.json() as Record<string, any> }
+}
+const rows = (table: string): number => {
+  const db = new Database(path.join(dataDir, 'tanxi.sqlite'), { readonly: true })
+  try {
+    return (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n
+  } finally {
+    db.close()
+  }
+}
+
+const PASSWORD = 'orange-123'
+const sessions = async () => {
+  const first = await call('registerUser', { username: 'alice', password: PASSWORD })
+  const second = await call('login', { username: 'alice', password: PASSWORD })
+  return [first.body.newToken.token as string, second.body.newToken.token as string] as const
+}
+
+type Request = (tokens: readonly [string, string]) => ReturnType<typeof call>
+const close: Request = ([, t]) => call('closeAccount', { password: PASSWORD }, t)
+const closeFirst: Request = ([t]) => call('closeAccount', { password: PASSWORD }, t)
+const login: Request = () => call('login', { username: 'alice', password: PASSWORD })
+const change: Request = ([t]) => call('updatePwd', { oldPassword: PASSWORD, newPassword: 'lemon-4567' }, t)
+
+describe('a request whose hash is being made while the account is closed', () => {
+  test.each([
+    ['a login with the right password', login, 'verify', 401, 'uni-id-password-error'],
+    ['a password change, while the old password is checked', change, 'verify', 401, 'uni-id-check-token-failed'],
+    ['a password change, while the new password is hashed', change, 'hash', 401, 'uni-id-check-token-failed'],
+    ['a second closing of the same account', closeFirst, 'verify', 401, 'uni-id-check-token-failed'],
+  ] as const)('%s answers the closed account error, and nothing is written for it', async (_label, loser, step, status, errCode) => {
+    const tokens = await sessions()
+    const held = hasher.hold(step)
+    const losing = loser(tokens)
+    await held.reached
+    expect((await close(tokens)).status).toBe(200)
+    held.release()
+    const r = await losing
+    expect(r.status).toBe(status)
+    expect(r.body.errCode).toBe(errCode)
+    expect([rows('users'), rows('tokens'), rows('devices')]).toEqual([0, 0, 0])
+  })
+
+  test('a login that wins the race loses its session with the account', async () => {
+    const tokens = await sessions()
+    const held = hasher.hold('verify')
+    const closing = close(tokens)
+    await held.reached
+    const won = await login(tokens)
+    expect(won.status).toBe(200)
+    held.release()
+    expect((await closing).status).toBe(200)
+    expect((await call('getAccountInfo', {}, won.body.newToken.token)).status).toBe(401)
+    expect([rows('users'), rows('tokens'), rows('devices')]).toEqual([0, 0, 0])
+  })
+})
+
+describe('two password changes at once', () => {
+  test('the one that ends the other session wins; the other is refused and its password never counts', async () => {
+    const [first, second] = await sessions()
+    const held = hasher.hold('hash')
+    const slow = call('updatePwd', { oldPassword: PASSWORD, newPassword: 'lemon-4567' }, first)
+    await held.reached
+    expect((await call('updatePwd', { oldPassword: PASSWORD, newPassword: 'melon-8901' }, second)).status).toBe(200)
+    held.release()
+    expect((await slow).status).toBe(401)
+    expect((await call('login', { username: 'alice', password: 'lemon-4567' })).status).toBe(401)
+    expect((await call('login', { username: 'alice', password: 'melon-8901' })).status).toBe(200)
+  })
+})
