@@ -33,6 +33,10 @@ describe('the lock of a name grows up to a day and no further', () => {
       s.clock.now += minutes * MINUTE
     }
     expect(locks).toEqual([10, 20, 40, 80, 160, 320, 640, 1280, 1440].map((m) => `密码错误次数过多，请${m}分钟后再试`))
+    // a guesser who goes on the moment a day-long lock ends gets a day again, not ten minutes
+    for (let j = 0; j < 5; j++) expect((await login('alice', 'wrong-pass')).status).toBe(401)
+    expect((await login('alice', 'orange-123')).body.errMsg).toBe('密码错误次数过多，请1440分钟后再试')
+    s.clock.now += 1440 * MINUTE
     // the day-long lock is over after a day
     expect((await login('alice', 'orange-123')).status).toBe(200)
   })

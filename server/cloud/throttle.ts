@@ -186,8 +186,9 @@ export class LoginThrottle {
 
   private pairRecord(key: string, now: number): PairRecord {
     let p = this.pairs.get(key)
-    // a day without attempts forgets the pair, locks included
-    if (p && p.until <= now && now - p.seen >= this.maxLockMs) Object.assign(p, { count: 0, until: 0, locks: 0 })
+    // a quiet day after the last lock was served forgets the pair, locks included (counted from the lock's end,
+    // or a day-long lock would be forgotten the moment it ends and the next one would be short again)
+    if (p && p.until <= now && now - Math.max(p.seen, p.until) >= this.maxLockMs) Object.assign(p, { count: 0, until: 0, locks: 0 })
     if (!p) {
       p = { count: 0, until: 0, locks: 0, seen: now }
       this.make(this.pairs, key, p, (r) => r.until <= now)
