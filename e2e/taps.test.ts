@@ -120,3 +120,43 @@ describe('a double tap opens one page', () => {
     await page.context().close()
   })
 })
+
+describe('what a page just opened still takes', () => {
+  test('a pull-down that starts while the reading log opens pulls it down', async () => {
+    const { page, errors } = await phonePage(suite.browser, suite.server.url)
+    const LOG = 'pages/ucenter/read-news-log/read-news-log'
+    const head = () => page.locator(`[data-page-path="${LOG}"] .van-pull-refresh__head`).innerText()
+    // whether the pull started during the opening moment: only such a pull shows anything here
+    let duringOpening = false
+    for (let attempt = 0; attempt < 3 && !duringOpening; attempt++) {
+      await page.goto('/pages/ucenter/ucenter')
+      await expectTop(page, 'pages/ucenter/ucenter')
+      const row = topPage(page).getByText('★阅读记录', { exact: true })
+      const at = await centre(row)
+      await row.click()
+      await page.locator(`[data-page-path="${LOG}"][data-page-ready]`).waitFor()
+      const started = page.evaluate(
+        (path) =>
+          new Promise<boolean>((resolve) => {
+            addEventListener('touchstart', () => resolve(document.querySelector(`[data-page-path="${path}"]`)?.hasAttribute('data-page-opening') ?? false), { capture: true, once: true })
+            // a touch that never reaches the page started nothing
+            setTimeout(() => resolve(false), 3000)
+          }),
+        LOG,
+      )
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] })
+      for (let k = 1; k <= 8; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x, y: at.y + k * 25, id: 1 }] })
+      duringOpening = await started
+      if (duringOpening) await expect.poll(head).toBe('释放即可刷新...')
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await cdp.detach()
+    }
+    expect(duringOpening).toBe(true)
+    // and the pull runs the refresh, which ends by itself
+    await expect.poll(head).toBe('')
+    expect(await stack(page)).toEqual(['pages/ucenter/ucenter', LOG])
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+})
