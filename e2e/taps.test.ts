@@ -49,7 +49,11 @@ interface Case {
   opens: string
   /** The stack after one tap. */
   after: string[]
+  /** Moves from the start to the page that holds the control, when that is another page. */
+  enter?: (page: Page) => Promise<void>
 }
+
+const FOOD_HUB = 'pages/shopping/shop-TBK/03MS/MS'
 
 const CASES: Case[] = [
   {
@@ -73,7 +77,21 @@ const CASES: Case[] = [
     opens: 'pages/WP/SYO1',
     after: ['pages/WP/11lei/01zy', 'pages/WP/SYO1'],
   },
+  {
+    what: '"返回" on a shop product, which relaunches its hub',
+    start: FOOD_HUB,
+    enter: async (page) => {
+      await topPage(page).locator('.kit-tile').first().click()
+      await page.locator(`[data-page-path]:visible:not([data-page-path="${FOOD_HUB}"])`).waitFor()
+      await expectTop(page, (await topPage(page).getAttribute('data-page-path'))!)
+    },
+    control: (page) => topPage(page).getByText('返回', { exact: true }),
+    opens: FOOD_HUB,
+    after: [FOOD_HUB],
+  },
 ]
+// on a relaunched hub what lies under the finger depends on how far its pictures have come: the later tap is tried where a control is sure to stand
+const TAKEN_LATER = CASES.filter((c) => !c.enter)
 
 /**
  * Opens the case's first page, with the page its control opens already loaded once, so that this
@@ -82,6 +100,7 @@ const CASES: Case[] = [
 async function ready(page: Page, c: Case): Promise<void> {
   await page.goto('/' + c.start)
   await expectTop(page, c.start)
+  if (c.enter) return c.enter(page)
   await c.control(page).click()
   await expectTop(page, c.opens)
   await page.goBack()
@@ -106,7 +125,7 @@ describe('a double tap opens one page', () => {
     await page.context().close()
   })
 
-  test.each(CASES.map((c) => [c.what, c] as const))('%s: a tap once the opened page has stood 400 ms is taken', async (_what, c) => {
+  test.each(TAKEN_LATER.map((c) => [c.what, c] as const))('%s: a tap once the opened page has stood 400 ms is taken', async (_what, c) => {
     const { page, errors } = await phonePage(suite.browser, suite.server.url)
     await ready(page, c)
     const at = await centre(c.control(page))
