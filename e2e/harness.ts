@@ -87,8 +87,8 @@ export function topPage(page: Page) {
 }
 
 export async function expectTop(page: Page, path: string): Promise<void> {
-  // the page's own component has mounted, not only its frame
-  await page.locator(`[data-page-path="${path}"][data-page-ready]:visible`).waitFor({ state: 'visible', timeout: 10000 })
+  // the page's own component has mounted, not only its frame, and a page just opened takes taps again
+  await page.locator(`[data-page-path="${path}"][data-page-ready]:not([data-page-opening]):visible`).waitFor({ state: 'visible', timeout: 10000 })
 }
 
 export async function clipboardText(page: Page): Promise<string> {

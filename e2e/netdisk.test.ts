@@ -61,6 +61,7 @@ describe('the net-disk claim', () => {
     await topPage(page).getByText('网盘入口', { exact: true }).click()
     await expectTop(page, 'pages/WP/SYO1')
     await topPage(page).locator('.kit-row__cell').filter({ hasText: '05社交' }).click()
+    await expectTop(page, 'pages/WP/11lei/05sj')
     await topPage(page).getByText(tileTitle(55), { exact: true }).click()
     await expectTop(page, NR55.path)
     await gateButton(page).waitFor()

@@ -66,6 +66,30 @@ test('the reading log opens from its row and pages past ten rows at the bottom',
   expect(errors).toEqual([])
 })
 
+test.each([
+  ['no entry', 0],
+  ['two entries', 2],
+])('a short reading log (%s) is white down to the foot of the screen', async (_what, count) => {
+  const d = db()
+  const add = d.prepare("INSERT OR IGNORE INTO news_articles (id, title, excerpt, avatar, content, publish_date) VALUES (?, ?, '', '', '', 0)")
+  const ids = Array.from({ length: count }, (_, i) => (0xe2e100 + i).toString(16).padStart(24, '0'))
+  ids.forEach((id, i) => add.run(id, `短记录文章${i + 1}`))
+  d.close()
+  const { page, errors } = await phonePage(suite.browser, suite.server.url)
+  await page.addInitScript((ids) => localStorage.setItem('readNewsLog', JSON.stringify(ids.map((id) => ({ article_id: id, last_time: 1_700_000_000_000 })))), ids)
+  await page.goto('/' + LOG)
+  await expectTop(page, LOG)
+  await expect.poll(() => top(page).locator('.load-state').innerText()).toBe(count ? '没有更多了' : '暂无阅读记录')
+  expect(await top(page).locator('.news-log__item').count()).toBe(count)
+  const area = await top(page).evaluate((root) => {
+    const list = root.querySelector('.news-log')!.getBoundingClientRect()
+    const body = root.querySelector('.kit-page__body')!.getBoundingClientRect()
+    return { top: list.top - body.top, foot: body.bottom - list.bottom, white: getComputedStyle(root.querySelector('.news-log')!).backgroundColor }
+  })
+  expect(area).toEqual({ top: 0, foot: 0, white: 'rgb(255, 255, 255)' })
+  expect(errors).toEqual([])
+})
+
 test('the header follows a login live; after a logout on the settings page it shows the not-logged line', async () => {
   await fetch(suite.server.url + '/api/cloud/uni-id-co/registerUser', {
     method: 'POST',

@@ -245,14 +245,15 @@ async function main() {
     return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
   }
   const tabs = page.locator('[data-page-path]:visible [data-tabbar] [role="tab"]')
+  // clicks without a pointer: a page just opened holds back only taps, and these come right after an opening
   const cycle = async () => {
-    await tile.click()
+    await tile.dispatchEvent('click')
     await page.locator('[data-page-path="pages/index/N1/1"]:visible').waitFor()
     await page.goBack()
     await homeShown(page)
-    await tabs.nth(1).click()
+    await tabs.nth(1).dispatchEvent('click')
     await page.locator('[data-page-path="pages/shopping/shopping"]:visible').waitFor()
-    await tabs.nth(0).click()
+    await tabs.nth(0).dispatchEvent('click')
     await homeShown(page)
   }
   // warm-up first: lazy chunks, compiled code and caches settle before the baseline

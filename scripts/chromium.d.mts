@@ -1,2 +1,3 @@
 export function findChromium(): string | null
+export function hasChineseFont(): boolean
 export function ensureChromium(): string

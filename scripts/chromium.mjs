@@ -15,17 +15,31 @@ export function findChromium() {
   return null
 }
 
-/** Finds Chromium, installing Debian's package when running as root. Exits with one line otherwise. */
+/** Whether a font with Chinese glyphs is installed: without one the pages' text draws as empty boxes. */
+export function hasChineseFont() {
+  if (fs.existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc')) return true
+  const listed = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' })
+  return listed.status === 0 && listed.stdout.trim() !== ''
+}
+
+/**
+ * Finds Chromium, installing Debian's package (and the Noto CJK fonts the browser tests measure text
+ * with) when running as root. Exits with one line when there is no Chromium.
+ */
 export function ensureChromium() {
   let found = findChromium()
-  if (found) return found
+  const fonts = hasChineseFont()
+  if (found && fonts) return found
+  const missing = [...(found ? [] : ['chromium']), ...(fonts ? [] : ['fonts-noto-cjk'])]
   if (process.getuid?.() === 0 && spawnSync('which', ['apt-get']).status === 0) {
-    console.log('installing Debian chromium with apt-get ...')
+    console.log(`installing Debian ${missing.join(' ')} with apt-get ...`)
     execFileSync('apt-get', ['update'], { stdio: 'inherit' })
-    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
+    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...missing], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
     found = findChromium()
-    if (found) return found
+  } else if (!fonts) {
+    console.warn('No Chinese font found (sudo apt-get install fonts-noto-cjk): the browser tests that measure text lines may fail.')
   }
+  if (found) return found
   console.error('No Chromium found: install it (sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.')
   process.exit(1)
 }

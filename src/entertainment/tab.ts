@@ -1,5 +1,9 @@
 import { cx } from '../shell/settings'
+import { navigateTo } from '../kit/nav'
+import { LogBridge } from '../kit/platform/log'
 import type { HubData } from './dramas/data'
+
+const HUB = 'pages/yule/yule'
 
 /** The entertainment tab: a feed ad over five tiles, the last a placeholder. */
 export const entertainmentHub: HubData = {
@@ -19,5 +23,11 @@ export const entertainmentHub: HubData = {
     11: '/pages/yule/content/content',
   },
   adAbove: { role: 'MainFeedUnit' },
-  feedLog: { source: 'pages/yule/yule', lines: { load: 69, close: 72, error: 75 } },
+  feedLog: { source: HUB, lines: { load: 69, close: 72, error: 75 } },
+  // the page's two handlers that no control runs
+  methods: {
+    handleSwiperClick: () => void LogBridge.log(HUB, 109, '轮播图点击'),
+    // no page is registered under /pages/page<n>: nothing opens
+    handleBoxClick: (index: number) => navigateTo(`/pages/page${index + 1}`),
+  },
 }

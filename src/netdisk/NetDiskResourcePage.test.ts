@@ -96,7 +96,7 @@ const watch = async (w: W, finish: boolean) => {
   await gateButton(w).trigger('click')
   await settle()
   if (finish) fake.finishVideo()
-  ;(document.querySelector('[data-ad-close]') as HTMLElement).click()
+  ;(document.querySelector('[data-ad-overlay] [data-ad-close]') as HTMLElement).click()
   await settle()
 }
 

@@ -64,7 +64,7 @@ const FAMILIES: Family[] = [
     match: (p) => p === 'pages/yule/yule',
     // handlers 1, 2, 3, 11 and handleBoxClick
     tables: { pushLinks: 0, relaunchLinks: 0, pushCalls: 5 },
-    ours: { counts: { pushLinks: 0, relaunchLinks: 0, pushCalls: 4 }, why: 'handleBoxClick is bound to no control and pushes only paths no route holds; it is not built' },
+    sources: ['src/entertainment/tab.ts'],
   },
   // hub: "返回" to the home tab, handlers 1-15 and 111 (band and placeholder); dramas: "推荐" and "返回"
   { name: 'short dramas', match: under('pages/yule/duanjuTJ/'), tables: { pushLinks: 30, relaunchLinks: 1, pushCalls: 16, tabs: { index: 1 } } },

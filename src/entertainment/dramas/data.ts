@@ -1,6 +1,7 @@
 import { cx } from '../../shell/settings'
 import type { FeedLog, TileRow, HeaderItem, FeedAdPlacement } from '../../kit/widgets/types'
 import type { NumberedHandlers } from '../../kit/widgets/handlers'
+import type { HubMethods } from '../../kit/widgets/types'
 import { chainNext, type ItemPageRow } from '../../kit/widgets/item'
 import { dramas, type DramaEntry } from './catalogue'
 
@@ -52,6 +53,7 @@ export interface HubData {
   handlers: NumberedHandlers
   adAbove: FeedAdPlacement
   feedLog: FeedLog
+  methods?: HubMethods
 }
 
 // a bare folder: no route holds it, so handler 111 (the banner's and the placeholder's) opens nothing

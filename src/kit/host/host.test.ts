@@ -151,6 +151,19 @@ describe('the host', () => {
     expect(content()).toEqual(['plain'])
   })
 
+  test('a page just opened is marked as opening until it takes taps; the first page never is', async () => {
+    const { kit, w } = await start()
+    const opening = () => w.findAll('[data-page-path]').filter((x) => x.attributes('data-page-opening') !== undefined).map((x) => x.attributes('data-page-path'))
+    expect(opening()).toEqual([])
+    kit.router.navigateTo('/pages/plain/plain')
+    await flushPromises()
+    expect(opening()).toEqual(['pages/plain/plain'])
+    await vi.waitUntil(() => opening().length === 0, { timeout: 2000 })
+    kit.router.back()
+    await flushPromises()
+    expect(opening()).toEqual(['pages/home/home'])
+  })
+
   test('a preloaded first page renders at mount, before any load', async () => {
     const kit = createKit({ routes: ROUTES, globalStyle: GLOBAL, tabBar: TABS, resolvePage: () => () => new Promise(() => {}) })
     const first = kit.router.start()

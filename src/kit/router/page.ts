@@ -14,6 +14,8 @@ export class PageInstance {
   /** Set by the page at run time; undefined means the route's title. */
   readonly runtimeTitle: Ref<string | undefined> = ref(undefined)
   readonly visible = ref(false)
+  /** Up while the page has just opened and takes no taps yet (the host's tap guard sets it). */
+  readonly opening = ref(false)
   closed = false
   private readonly hooks = new Map<HookName, Hook[]>()
   private readonly pullDownStoppers: Array<() => void> = []

@@ -22,6 +22,8 @@ export class Router {
   readonly stack = shallowReactive<PageInstance[]>([])
   /** Bumped on every relaunch or tab switch: history entries of older sessions are stale. */
   readonly session = ref(0)
+  /** Bumped whenever a navigation or a back press puts another page on top; the first page is no opening. */
+  readonly openings = ref(0)
   private appVisible = true
   history: HistorySink | null = null
   /** Consulted before a page opens: a URL to open in its place (a login page), or undefined to go on. */
@@ -68,6 +70,7 @@ export class Router {
       return false
     }
     this.open(mode, found.route, found.query)
+    this.openings.value++
     const res = { errMsg: `${name}:ok` }
     opts.success?.(res)
     opts.complete?.(res)
@@ -112,6 +115,7 @@ export class Router {
     if (this.stack.length <= 1) return 'bottom'
     const keep = Math.max(1, this.stack.length - depth)
     while (this.stack.length > keep) this.stack.pop()?.close()
+    this.openings.value++
     this.refreshVisibility()
     return 'closed'
   }

@@ -43,6 +43,9 @@ export interface FeedAdPlacement {
   aboveHeader?: boolean
 }
 
+/** A page's own handlers by name, bound to no control. */
+export type HubMethods = Readonly<Record<string, (...args: never[]) => unknown>>
+
 export type HeaderItem =
   | { kind: 'floating'; button: FloatingButtonRow }
   | { kind: 'banner'; text: string; url: string; openType?: OpenType }

@@ -1,0 +1,181 @@
+import { describe, expect, test } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { browserSuite, expectTop, phonePage, topPage } from './harness'
+import { OPENING_MS } from '../src/kit/host/tap-guard'
+
+const suite = browserSuite()
+
+/** The paths on the page stack, bottom first. */
+const stack = (page: Page) => page.locator('[data-page-path]').evaluateAll((els) => els.map((e) => e.getAttribute('data-page-path')))
+
+async function centre(target: Locator): Promise<{ x: number; y: number }> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('not on screen')
+  return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) }
+}
+
+/**
+ * Real touch taps at one spot, `gaps` ms apart. Resolves once the click of the last one has been
+ * handled, with the gaps between the touches' starts as the page saw them.
+ */
+async function taps(page: Page, at: { x: number; y: number }, gaps: number[]): Promise<number[]> {
+  const count = gaps.length + 1
+  // the page's own record: the mouse events of a tap come in one task with its click, so a turn after the last mouseup the click is done
+  const seen = page.evaluate(
+    (n) =>
+      new Promise<number[]>((resolve) => {
+        const starts: number[] = []
+        let ups = 0
+        addEventListener('touchstart', (e) => starts.push(e.timeStamp), { capture: true })
+        addEventListener('mouseup', () => ++ups === n && setTimeout(() => resolve(starts.slice(1).map((s, i) => s - starts[i]))), { capture: true })
+      }),
+    count,
+  )
+  const cdp = await page.context().newCDPSession(page)
+  for (let i = 0; i < count; i++) {
+    if (i > 0) await new Promise((r) => setTimeout(r, gaps[i - 1]))
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+  await cdp.detach()
+  return seen
+}
+
+interface Case {
+  what: string
+  start: string
+  control: (page: Page) => Locator
+  /** The page the first tap opens. */
+  opens: string
+  /** The stack after one tap. */
+  after: string[]
+  /** Moves from the start to the page that holds the control, when that is another page. */
+  enter?: (page: Page) => Promise<void>
+}
+
+const FOOD_HUB = 'pages/shopping/shop-TBK/03MS/MS'
+
+const CASES: Case[] = [
+  {
+    what: 'the entertainment tab\'s first tile',
+    start: 'pages/yule/yule',
+    control: (page) => topPage(page).locator('.kit-tile').first(),
+    opens: 'pages/yule/duanjuTJ/duanju',
+    after: ['pages/yule/yule', 'pages/yule/duanjuTJ/duanju'],
+  },
+  {
+    what: '"推荐" on a shop product',
+    start: 'pages/shopping/shop-TBK/03MS/1',
+    control: (page) => topPage(page).getByText('推荐', { exact: true }),
+    opens: 'pages/shopping/shop-TBK/03MS/10',
+    after: ['pages/shopping/shop-TBK/03MS/1', 'pages/shopping/shop-TBK/03MS/10'],
+  },
+  {
+    what: '"返回" on a net-disk category page',
+    start: 'pages/WP/11lei/01zy',
+    control: (page) => topPage(page).getByText('返回', { exact: true }),
+    opens: 'pages/WP/SYO1',
+    after: ['pages/WP/11lei/01zy', 'pages/WP/SYO1'],
+  },
+  {
+    what: '"返回" on a shop product, which relaunches its hub',
+    start: FOOD_HUB,
+    enter: async (page) => {
+      await topPage(page).locator('.kit-tile').first().click()
+      await page.locator(`[data-page-path]:visible:not([data-page-path="${FOOD_HUB}"])`).waitFor()
+      await expectTop(page, (await topPage(page).getAttribute('data-page-path'))!)
+    },
+    control: (page) => topPage(page).getByText('返回', { exact: true }),
+    opens: FOOD_HUB,
+    after: [FOOD_HUB],
+  },
+]
+// on a relaunched hub what lies under the finger depends on how far its pictures have come: the later tap is tried where a control is sure to stand
+const TAKEN_LATER = CASES.filter((c) => !c.enter)
+
+/**
+ * Opens the case's first page, with the page its control opens already loaded once, so that this
+ * page draws at once and a second tap finds its controls under the finger.
+ */
+async function ready(page: Page, c: Case): Promise<void> {
+  await page.goto('/' + c.start)
+  await expectTop(page, c.start)
+  if (c.enter) return c.enter(page)
+  await c.control(page).click()
+  await expectTop(page, c.opens)
+  await page.goBack()
+  await expectTop(page, c.start)
+  expect(await stack(page)).toEqual([c.start])
+}
+
+describe('a double tap opens one page', () => {
+  test.each(CASES.flatMap((c) => [60, 120, 200].map((gap) => [c.what, gap, c] as const)))('%s, tapped twice %i ms apart', async (_what, gap, c) => {
+    const { page, errors } = await phonePage(suite.browser, suite.server.url)
+    // a busy machine may stretch the gap past the opening moment: then the pair proves nothing, and is tapped again
+    let seen: number[] = []
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await ready(page, c)
+      seen = await taps(page, await centre(c.control(page)), [gap])
+      if (seen[0] < OPENING_MS) break
+    }
+    expect(seen[0]).toBeLessThan(OPENING_MS)
+    expect(await stack(page)).toEqual(c.after)
+    await expectTop(page, c.opens)
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  test.each(TAKEN_LATER.map((c) => [c.what, c] as const))('%s: a tap once the opened page has stood 400 ms is taken', async (_what, c) => {
+    const { page, errors } = await phonePage(suite.browser, suite.server.url)
+    await ready(page, c)
+    const at = await centre(c.control(page))
+    await taps(page, at, [])
+    await page.locator(`[data-page-path="${c.opens}"][data-page-ready]:visible`).waitFor()
+    await page.waitForTimeout(400)
+    await taps(page, at, [])
+    // whatever stood there on the opened page ran
+    await expect.poll(() => stack(page).then((s) => s.join(' ') !== c.after.join(' '))).toBe(true)
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+})
+
+describe('what a page just opened still takes', () => {
+  test('a pull-down that starts while the reading log opens pulls it down', async () => {
+    const { page, errors } = await phonePage(suite.browser, suite.server.url)
+    const LOG = 'pages/ucenter/read-news-log/read-news-log'
+    const head = () => page.locator(`[data-page-path="${LOG}"] .van-pull-refresh__head`).innerText()
+    // whether the pull started during the opening moment: only such a pull shows anything here
+    let duringOpening = false
+    for (let attempt = 0; attempt < 3 && !duringOpening; attempt++) {
+      await page.goto('/pages/ucenter/ucenter')
+      await expectTop(page, 'pages/ucenter/ucenter')
+      const row = topPage(page).getByText('★阅读记录', { exact: true })
+      const at = await centre(row)
+      await row.click()
+      await page.locator(`[data-page-path="${LOG}"][data-page-ready]`).waitFor()
+      const started = page.evaluate(
+        (path) =>
+          new Promise<boolean>((resolve) => {
+            addEventListener('touchstart', () => resolve(document.querySelector(`[data-page-path="${path}"]`)?.hasAttribute('data-page-opening') ?? false), { capture: true, once: true })
+            // a touch that never reaches the page started nothing
+            setTimeout(() => resolve(false), 3000)
+          }),
+        LOG,
+      )
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] })
+      for (let k = 1; k <= 8; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x, y: at.y + k * 25, id: 1 }] })
+      duringOpening = await started
+      if (duringOpening) await expect.poll(head).toBe('释放即可刷新...')
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await cdp.detach()
+    }
+    expect(duringOpening).toBe(true)
+    // and the pull runs the refresh, which ends by itself
+    await expect.poll(head).toBe('')
+    expect(await stack(page)).toEqual(['pages/ucenter/ucenter', LOG])
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+})
