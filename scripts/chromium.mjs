@@ -22,15 +22,21 @@ export function hasChineseFont() {
   return listed.status === 0 && listed.stdout.trim() !== ''
 }
 
+/** Whether a colour emoji font is installed: a phone has one, and the notices open with an emoji. */
+export function hasEmojiFont() {
+  return fs.existsSync('/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf')
+}
+
 /**
  * Finds Chromium, installing Debian's package (and the Noto CJK fonts the browser tests measure text
- * with) when running as root. Exits with one line when there is no Chromium.
+ * with, and Noto's colour emoji) when running as root. Exits with one line when there is no Chromium.
  */
 export function ensureChromium() {
   let found = findChromium()
   const fonts = hasChineseFont()
-  if (found && fonts) return found
-  const missing = [...(found ? [] : ['chromium']), ...(fonts ? [] : ['fonts-noto-cjk'])]
+  const emoji = hasEmojiFont()
+  if (found && fonts && emoji) return found
+  const missing = [...(found ? [] : ['chromium']), ...(fonts ? [] : ['fonts-noto-cjk']), ...(emoji ? [] : ['fonts-noto-color-emoji'])]
   if (process.getuid?.() === 0 && spawnSync('which', ['apt-get']).status === 0) {
     console.log(`installing Debian ${missing.join(' ')} with apt-get ...`)
     execFileSync('apt-get', ['update'], { stdio: 'inherit' })
