@@ -85,6 +85,20 @@ test('the browser takes over the prerendered home without a mismatch: the same n
   await context.close()
 })
 
+test('a tab tapped before the tab bar has been taken over still opens its tab', async () => {
+  const { page, context, errors } = await phonePage(suite.browser, suite.server.url)
+  // a browser that is never idle: only the tap wakes the bar
+  await context.addInitScript(() => {
+    window.requestIdleCallback = () => 0
+  })
+  await page.goto('/')
+  await page.locator(`${HOME}[data-page-ready]`).waitFor()
+  await page.locator(`${HOME} [data-tabbar] [role="tab"]`).filter({ hasText: '优选' }).click()
+  await expectTop(page, 'pages/shopping/shopping')
+  expect(errors).toEqual([])
+  await context.close()
+})
+
 test('a built script goes out brotli to a browser that asks for it, gzip to one that asks only for gzip, plain otherwise', async () => {
   const page = (await rawGet(suite.server.url + '/', 'br')).body
   const html = zlib.brotliDecompressSync(page).toString()
