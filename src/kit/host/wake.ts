@@ -1,4 +1,4 @@
-import { hydrateOnIdle, hydrateOnInteraction, type HydrationStrategy } from 'vue'
+import { defineAsyncComponent, hydrateOnIdle, hydrateOnInteraction, type Component, type HydrationStrategy } from 'vue'
 
 /**
  * For a part of a page rendered ahead of time that no first tap needs at once: it is taken over once the
@@ -24,4 +24,13 @@ export function idleOrTap(timeout = 2000): HydrationStrategy {
       stopTap?.()
     }
   }
+}
+
+const later = new WeakMap<Component, Component>()
+
+/** `part`, taken over from rendered markup as `idleOrTap` says (one wrapper per part, its code already in). */
+export function wakeLater<T extends Component>(part: T): T {
+  let wrapped = later.get(part)
+  if (!wrapped) later.set(part, (wrapped = defineAsyncComponent({ loader: () => Promise.resolve(part), hydrate: idleOrTap() })))
+  return wrapped as T
 }
