@@ -1,4 +1,4 @@
-import { defineAsyncComponent, hydrateOnIdle, hydrateOnInteraction, type Component, type HydrationStrategy } from 'vue'
+import { defineAsyncComponent, getCurrentInstance, hydrateOnIdle, hydrateOnInteraction, type Component, type HydrationStrategy } from 'vue'
 
 /**
  * For a part of a page rendered ahead of time that no first tap needs at once: it is taken over once the
@@ -33,4 +33,12 @@ export function wakeLater<T extends Component>(part: T): T {
   let wrapped = later.get(part)
   if (!wrapped) later.set(part, (wrapped = defineAsyncComponent({ loader: () => Promise.resolve(part), hydrate: idleOrTap() })))
   return wrapped as T
+}
+
+/**
+ * In a component's setup: `part` to take over later when this component is being taken over from rendered
+ * markup (its node is known before it is set up), else `part` itself, drawn at once.
+ */
+export function laterWhenTakenOver<T extends Component>(part: T): T {
+  return getCurrentInstance()?.vnode.el ? wakeLater(part) : part
 }
