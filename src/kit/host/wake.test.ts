@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { createSSRApp, defineAsyncComponent, defineComponent, h, onMounted } from 'vue'
+import { createApp, createSSRApp, defineAsyncComponent, defineComponent, h, onMounted } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import { idleOrTap } from './wake'
+import { idleOrTap, laterWhenTakenOver } from './wake'
 
 // A page rendered ahead of time whose button part wakes late; counts the part's wake-ups and its taps.
 function fixture() {
@@ -61,5 +61,52 @@ describe('a part taken over when the browser is idle or at its first tap', () =>
     const button = await takenOver(Page)
     button.click()
     expect(document.querySelector('.part')).toBe(button)
+  })
+})
+
+describe('a part chosen by whether its owner is taken over from markup', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
+  function owner() {
+    const seen = { woken: 0 }
+    const Bar = defineComponent({
+      setup() {
+        onMounted(() => seen.woken++)
+        return () => h('nav', { class: 'bar' }, 'bar')
+      },
+    })
+    const Frame = defineComponent({
+      setup() {
+        const Part = laterWhenTakenOver(Bar)
+        return () => h('div', { class: 'frame' }, [h('p', 'content'), h(Part)])
+      },
+    })
+    return { seen, Frame }
+  }
+
+  test('drawn anew, the part is drawn with its owner, in the same render', () => {
+    const { seen, Frame } = owner()
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    createApp(Frame).mount(host)
+    expect(host.querySelector('.bar')?.textContent).toBe('bar')
+    expect(seen.woken).toBe(1)
+  })
+
+  test('taken over from markup, the part waits for the idle browser', async () => {
+    const { seen, Frame } = owner()
+    const host = document.createElement('div')
+    host.innerHTML = await renderToString(createSSRApp(Frame))
+    document.body.appendChild(host)
+    createSSRApp(Frame).mount(host)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(seen.woken).toBe(0)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(seen.woken).toBe(1)
+    expect(host.querySelectorAll('.bar')).toHaveLength(1)
   })
 })
