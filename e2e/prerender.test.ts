@@ -39,6 +39,26 @@ test('the app page holds the home screen itself: it shows with scripts off, the 
   await context.close()
 })
 
+test('the app page carries the styles of its home screen: laid out with scripts off and every stylesheet refused', async () => {
+  const context = await suite.browser.newContext({ baseURL: suite.server.url, viewport: { width: 375, height: 700 }, javaScriptEnabled: false })
+  const page = await context.newPage()
+  const sheets: string[] = []
+  await page.route(/\.css(\?|$)/, (r) => {
+    sheets.push(r.request().url())
+    return r.abort()
+  })
+  await page.goto('/')
+  const tiles = page.locator(`${HOME} .kit-tile`)
+  await tiles.first().waitFor({ state: 'visible' })
+  // two tiles a row, side by side, and the tab bar at the foot of the screen
+  const [a, b] = [await tiles.nth(0).boundingBox(), await tiles.nth(1).boundingBox()]
+  expect(a && b && Math.abs(a.y - b.y) < 1 && b.x > a.x + a.width - 1).toBe(true)
+  const bar = await page.locator('[data-tabbar]').boundingBox()
+  expect(bar && Math.round(bar.y + bar.height)).toBe(700)
+  expect(sheets).toEqual([])
+  await context.close()
+})
+
 test('the browser takes over the prerendered home without a mismatch: the same nodes, now answering taps', async () => {
   const { page, context, errors } = await phonePage(suite.browser, suite.server.url)
   const said: string[] = []
@@ -61,6 +81,20 @@ test('the browser takes over the prerendered home without a mismatch: the same n
   await expectTop(page, 'pages/index/index')
   expect(await page.evaluate(() => (window as unknown as { __parsedTile?: Element }).__parsedTile === document.querySelector('[data-page-path="pages/index/index"] .kit-tile'))).toBe(true)
   expect(said.filter((s) => /hydrat|mismatch/i.test(s))).toEqual([])
+  expect(errors).toEqual([])
+  await context.close()
+})
+
+test('a tab tapped before the tab bar has been taken over still opens its tab', async () => {
+  const { page, context, errors } = await phonePage(suite.browser, suite.server.url)
+  // a browser that is never idle: only the tap wakes the bar
+  await context.addInitScript(() => {
+    window.requestIdleCallback = () => 0
+  })
+  await page.goto('/')
+  await page.locator(`${HOME}[data-page-ready]`).waitFor()
+  await page.locator(`${HOME} [data-tabbar] [role="tab"]`).filter({ hasText: '优选' }).click()
+  await expectTop(page, 'pages/shopping/shopping')
   expect(errors).toEqual([])
   await context.close()
 })

@@ -36,25 +36,38 @@ interface Loaded {
 const wireBytes = (xs: Loaded[], type?: string) => xs.filter((x) => !type || x.type === type).reduce((n, x) => n + x.wire, 0)
 
 /**
+ * Init script: consent given unless `consent` is false, and the bench-only probe of when the home screen's first
+ * tile caption entered the document, and the frame after. Markup that was there at the first contentful paint
+ * was painted then; markup a script adds later is painted with the next frame (scripts run only once the styles
+ * are in, so nothing holds that frame back). Unnamed inside: it runs in the page.
+ */
+const paintProbe = (consent: boolean) => {
+  if (consent) localStorage.setItem('tanxi:consent', 'accepted')
+  const w = window as unknown as { __inserted?: number; __frame?: number }
+  const probe = new MutationObserver(() => {
+    if (!document.querySelector('[data-page-path="pages/index/index"] .kit-tile .kit-tile__caption b')) return
+    w.__inserted = performance.now()
+    probe.disconnect()
+    requestAnimationFrame(() => (w.__frame = performance.now()))
+  })
+  probe.observe(document, { childList: true, subtree: true })
+}
+
+/** In the page, after the probe: when the home screen was painted, and the first contentful paint. */
+const paintTimes = () => {
+  const w = window as unknown as { __inserted?: number; __frame?: number }
+  const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
+  const home = w.__inserted === undefined ? NaN : w.__inserted <= fcp ? fcp : (w.__frame ?? NaN)
+  return { home, first: fcp }
+}
+
+/**
  * A cold load (fresh context, empty cache): when the home screen was first painted, and the scripts and
  * styles loaded up to then (the critical path) and once the network is idle (everything the page pulls in).
  */
 async function coldLoad(browser: Browser, url: string, ready: (p: Page) => Promise<void>, opts: { consent?: boolean } = {}) {
   const context = await browser.newContext({ viewport: { width: 375, height: 700 } })
-  await context.addInitScript((consent) => {
-    if (consent) localStorage.setItem('tanxi:consent', 'accepted')
-    // bench-only probe: when the home screen's first tile caption entered the document, and the frame after.
-    // Markup that was there at the first contentful paint was painted then; markup a script adds later is
-    // painted with the next frame (scripts run only once the styles are in, so nothing holds that frame back).
-    const w = window as unknown as { __inserted?: number; __frame?: number }
-    const probe = new MutationObserver(() => {
-      if (!document.querySelector('[data-page-path="pages/index/index"] .kit-tile .kit-tile__caption b')) return
-      w.__inserted = performance.now()
-      probe.disconnect()
-      requestAnimationFrame(() => (w.__frame = performance.now()))
-    })
-    probe.observe(document, { childList: true, subtree: true })
-  }, opts.consent !== false)
+  await context.addInitScript(paintProbe, opts.consent !== false)
   const page = await context.newPage()
   const loaded: Array<{ request: Request; type: string }> = []
   page.on('requestfinished', (r) => loaded.push({ request: r, type: r.resourceType() }))
@@ -64,12 +77,7 @@ async function coldLoad(browser: Browser, url: string, ready: (p: Page) => Promi
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(500)
   await page.waitForLoadState('networkidle')
-  const paint = await page.evaluate(() => {
-    const w = window as unknown as { __inserted?: number; __frame?: number }
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
-    const home = w.__inserted === undefined ? NaN : w.__inserted <= fcp ? fcp : (w.__frame ?? NaN)
-    return { home, first: fcp }
-  })
+  const paint = await page.evaluate(paintTimes)
   const all: Loaded[] = await Promise.all(loaded.map(async (x) => ({ url: x.request.url(), type: x.type, wire: (await x.request.sizes()).responseBodySize })))
   const urls = (type: string) => all.filter((x) => x.type === type).map((x) => x.url)
   const isCritical = (u: string) => critical.includes(u)
@@ -86,7 +94,15 @@ async function coldLoad(browser: Browser, url: string, ready: (p: Page) => Promi
   }
 }
 
-async function main() {
+const homeShown = (p: Page) => p.locator('[data-page-path="pages/index/index"]:visible .kit-tile img').first().waitFor({ timeout: 15000 })
+// a cold load is ready once the paint probe has fired
+const homePainted = async (p: Page) => {
+  await homeShown(p)
+  await p.waitForFunction(() => ((window as unknown as { __frame?: number }).__frame ?? 0) > 0 && performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 15000 })
+}
+
+/** The server (with the static copy at /bench/static-copy) and a browser, for the tables below. */
+async function startBench() {
   const exe = findChromium()
   if (!exe) throw new Error('no Chromium found: set CHROMIUM_PATH')
   if (!process.env.BENCH_NO_BUILD) execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
@@ -108,13 +124,6 @@ async function main() {
   const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
   const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
 
-  const homeShown = (p: Page) => p.locator('[data-page-path="pages/index/index"]:visible .kit-tile img').first().waitFor({ timeout: 15000 })
-  // a cold load is ready once the paint probe has fired
-  const homePainted = async (p: Page) => {
-    await homeShown(p)
-    await p.waitForFunction(() => ((window as unknown as { __frame?: number }).__frame ?? 0) > 0 && performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 15000 })
-  }
-
   // the static copy: the rendered home screen with its styles inlined and no script
   const first = await coldLoad(browser, base + '/', homePainted)
   staticHtml = await first.page.evaluate(async () => {
@@ -135,6 +144,16 @@ async function main() {
   staticBodies = { plain, br: zlib.brotliCompressSync(plain), gzip: zlib.gzipSync(plain, { level: 9 }) }
   const staticUrl = base + '/bench/static-copy'
   const staticBytes = zlib.gzipSync(Buffer.from(staticHtml), { level: 9 }).length
+  const close = async () => {
+    await browser.close()
+    await app.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+  return { browser, base, staticUrl, staticBytes, close }
+}
+
+async function main(bench: Awaited<ReturnType<typeof startBench>>) {
+  const { browser, base, staticUrl, staticBytes } = bench
 
   const paints = { firstVisit: [] as number[], returnVisit: [] as number[], static: [] as number[] }
   const appFcp: number[] = []
@@ -316,10 +335,96 @@ async function main() {
   console.log(line(head))
   console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|')
   for (const r of rows) console.log(line(r))
+}
 
-  await browser.close()
-  await app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
+// ---------------------------------------------------------------------------------------------
+// Slow phone: cold loads on a CPU slowed 4x and a middling mobile link, the app against the static copy.
+
+const SLOW = { cpu: 4, latencyMs: 150, downBytesPerSec: 1_600_000 / 8, upBytesPerSec: 750_000 / 8 }
+const TAPPED = 'pages/index/N1/1'
+
+/**
+ * One cold load on the slow phone, consent given: when the home screen was painted and, for the app, when its
+ * frame carried `data-page-ready`. At that moment the first tile is tapped, and the load counts only if that
+ * tap then opens the tile's page.
+ */
+async function slowLoad(browser: Browser, url: string, tap: boolean) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 700 } })
+  await context.addInitScript(paintProbe, true)
+  await context.addInitScript((tap) => {
+    const w = window as unknown as { __ready?: number }
+    if (!tap) return
+    const ready = new MutationObserver(() => {
+      const frame = document.querySelector('[data-page-path="pages/index/index"][data-page-ready]')
+      if (!frame) return
+      ready.disconnect()
+      w.__ready = performance.now()
+      frame.querySelector<HTMLElement>('.kit-tile')?.click()
+    })
+    ready.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-page-ready'] })
+  }, tap)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: SLOW.latencyMs, downloadThroughput: SLOW.downBytesPerSec, uploadThroughput: SLOW.upBytesPerSec })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpu })
+  await page.goto(url)
+  await page.waitForFunction(() => ((window as unknown as { __frame?: number }).__frame ?? 0) > 0 && performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 30000 })
+  if (tap) {
+    await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready !== undefined, undefined, { timeout: 30000 })
+    try {
+      await page.locator(`[data-page-path="${TAPPED}"]:visible`).waitFor({ timeout: 30000 })
+    } catch {
+      throw new Error('slow phone: a tile tapped as soon as the home page was ready did not open its page')
+    }
+  }
+  const { home: paint } = await page.evaluate(paintTimes)
+  const times = await page.evaluate((paint) => {
+    const w = window as unknown as { __ready?: number }
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
+    const entries = [nav, ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])]
+    const timeline = entries.map((e) => `${e.startTime.toFixed(0).padStart(5)} ${e.responseEnd.toFixed(0).padStart(5)}  ${e.name.replace(location.origin, '')}`)
+    timeline.push(`painted ${paint.toFixed(0)}, ready ${(w.__ready ?? NaN).toFixed(0)}`)
+    return { paint, ready: w.__ready ?? NaN, timeline }
+  }, paint)
+  await context.close()
+  return times
+}
+
+async function slowPhone(bench: { browser: Browser; base: string; staticUrl: string }) {
+  const runs = Math.max(RUNS, 5)
+  const staticPaint: number[] = []
+  const appPaint: number[] = []
+  const appReady: number[] = []
+  let timeline: string[] = []
+  let staticTimeline: string[] = []
+  for (let i = 0; i < runs; i++) {
+    // alternating, so that neither side always runs right after the other
+    const order = i % 2 === 0 ? ['static', 'app'] : ['app', 'static']
+    for (const side of order) {
+      if (side === 'static') {
+        const t = await slowLoad(bench.browser, bench.staticUrl, false)
+        staticPaint.push(t.paint)
+        staticTimeline = t.timeline
+      } else {
+        const t = await slowLoad(bench.browser, bench.base + '/', true)
+        appPaint.push(t.paint)
+        appReady.push(t.ready)
+        timeline = t.timeline
+      }
+    }
+  }
+  const base = median(staticPaint)
+  const row = (label: string, xs: number[], target: string) => `| ${label} | ${median(xs).toFixed(0)} ms | ${(median(xs) / base).toFixed(2)}x | ${target} |`
+  console.log('')
+  console.log(`Slow phone (CPU ${SLOW.cpu}x slower; ${SLOW.latencyMs} ms round trip, 1.6 Mbit/s down, 750 kbit/s up; cold cache, consent given; medians of ${runs} alternating runs)`)
+  console.log('| measure | time | against the static copy\'s paint | target |')
+  console.log('|---|---|---|---|')
+  console.log(row('static copy of the rendered home screen (styles inlined, no script) painted', staticPaint, ''))
+  console.log(row("the app's home screen painted (first contentful paint)", appPaint, '≤ 1.15x'))
+  console.log(row('the home page ready for taps (`data-page-ready`; a tile tapped then opens its page)', appReady, '≤ 3.00x'))
+  // BENCH_TIMELINE=1: what the last loads fetched, when (start, end, in ms from navigation)
+  if (process.env.BENCH_TIMELINE) for (const l of ['the static copy:', ...staticTimeline, 'the app:', ...timeline]) console.log('  ' + l)
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -400,8 +505,19 @@ async function loginStorm() {
   fs.rmSync(dataDir, { recursive: true, force: true })
 }
 
-// BENCH_ONLY=login-storm runs the login storm alone (the app must be built)
-;(process.env.BENCH_ONLY === 'login-storm' ? loginStorm() : main().then(loginStorm)).catch((err) => {
+async function browserTables() {
+  const bench = await startBench()
+  try {
+    if (process.env.BENCH_ONLY !== 'slow-phone') await main(bench)
+    await slowPhone(bench)
+  } finally {
+    await bench.close()
+  }
+}
+
+// BENCH_ONLY=login-storm runs the login storm alone (the app must be built); BENCH_ONLY=slow-phone the slow phone's table
+const only = process.env.BENCH_ONLY
+;(only === 'login-storm' ? loginStorm() : only === 'slow-phone' ? browserTables() : browserTables().then(loginStorm)).catch((err) => {
   console.error(err)
   process.exit(1)
 })

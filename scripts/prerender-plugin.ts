@@ -16,6 +16,21 @@ export function withPrerendered(page: string, markup: string): string {
   return page.replace(SPLASH, '\n    ').replace(MOUNT, () => `<div id="app">${markup}</div>`)
 }
 
+const STYLESHEET = /<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g
+
+/**
+ * The page with its stylesheets written into it: a page that paints as soon as it is parsed waits for no
+ * second round trip. `css` gives a stylesheet's text by its file name.
+ */
+export function withInlinedStyles(page: string, css: (fileName: string) => string | undefined): string {
+  return page.replace(STYLESHEET, (_link, file: string) => {
+    const text = css(file)
+    if (text === undefined) throw new Error(`the page links ${file}, which the build did not write`)
+    // a style element ends at the first "</style", wherever it stands
+    return `<style>${text.replace(/<\/style/gi, '<\\/style')}</style>`
+  })
+}
+
 /**
  * Renders the entry page with Vue's server renderer while the app is built, and writes it into index.html,
  * which the browser then hydrates. The page as Vite built it stays as the shell for every other path.
@@ -46,7 +61,11 @@ export function prerenderEntryPage(entry = 'src/prerender.ts'): Plugin {
           })
           const mod = (await import(pathToFileURL(path.join(out, 'render.mjs')).href + `?t=${Date.now()}`)) as { renderEntryPage: () => Promise<{ path: string; html: string }> }
           const rendered = await mod.renderEntryPage()
-          page.source = withPrerendered(shell, rendered.html)
+          const css = (file: string) => {
+            const asset = bundle[file]
+            return asset?.type === 'asset' ? String(asset.source) : undefined
+          }
+          page.source = withInlinedStyles(withPrerendered(shell, rendered.html), css)
           this.emitFile({ type: 'asset', fileName: SHELL_PAGE, source: shell })
           this.emitFile({ type: 'asset', fileName: PAGE_MAP, source: JSON.stringify({ '/': 'index.html', ['/' + rendered.path]: 'index.html', '*': SHELL_PAGE }) + '\n' })
         } finally {

@@ -33,6 +33,8 @@ function noteFirstPage(resolve: typeof resolvePage): { resolve: typeof resolvePa
 
 /** Resolves once the page has been painted (or soon, in a tab that paints nothing while hidden). */
 function afterPaint(): Promise<void> {
+  // on a slow link the page has long been painted when its script arrives: no frame to wait for
+  if (typeof performance.getEntriesByName === 'function' && performance.getEntriesByName('first-contentful-paint').length > 0) return Promise.resolve()
   return new Promise<void>((resolve) => {
     requestAnimationFrame(() => setTimeout(resolve, 0))
     setTimeout(resolve, 100)
