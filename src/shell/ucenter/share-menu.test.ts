@@ -1,5 +1,10 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { runShare, ShareMenu, type ShareContent } from './share-menu'
+
+// the menu fetches its view (and Vant's sheet) when first shown: loaded here, so that no test ends while it still loads
+beforeAll(async () => {
+  await import('./ShareMenuView.vue')
+})
 
 const toast = vi.hoisted(() => ({ showToast: vi.fn(async (_o: { title: string; icon?: string }) => {}) }))
 vi.mock('../../kit/platform/toast', () => toast)
