@@ -1,6 +1,7 @@
 import { kit } from '../../../kit/host/kit'
 import { reLaunch, redirectTo } from '../../../kit/nav'
-import { uniIdCo, loginSuccess, accountStore, deviceTokenFor, keepDeviceToken } from './store'
+import { uniIdCo, loginSuccess, accountStore } from './store'
+import { deviceTokenFor, keepDeviceToken } from './device'
 import type { FormAction } from './forms'
 import { whenStarted } from '../../app/app'
 
