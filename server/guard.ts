@@ -2,7 +2,8 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type http from 'node:http'
-import net from 'node:net'
+import type net from 'node:net'
+import proxyAddr from '@fastify/proxy-addr'
 import { LogController, type FastifyHttpOptions, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import helmet from '@fastify/helmet'
 import rateLimit, { normalizeIP } from '@fastify/rate-limit'
@@ -113,32 +114,13 @@ function clientErrorHandler(err: NodeJS.ErrnoException, socket: net.Socket): voi
   socket.destroy()
 }
 
-/** The socket peers that are trusted proxies: their connections carry many clients and are not capped. */
+/** The socket peers that are trusted proxies, as Fastify judges them: their connections carry many clients and are not capped. */
 function proxyPeers(trust: ServerConfig['trustProxy']): (addr: string) => boolean {
   if (trust === false) return () => false
   // a hop count trusts the nearest proxy, which is the socket's peer
   if (trust === true || typeof trust === 'number') return () => true
-  const list = new net.BlockList()
-  const named: Record<string, Array<[string, number, 'ipv4' | 'ipv6']>> = {
-    loopback: [['127.0.0.0', 8, 'ipv4'], ['::1', 128, 'ipv6']],
-    linklocal: [['169.254.0.0', 16, 'ipv4'], ['fe80::', 10, 'ipv6']],
-    uniquelocal: [['10.0.0.0', 8, 'ipv4'], ['172.16.0.0', 12, 'ipv4'], ['192.168.0.0', 16, 'ipv4'], ['fc00::', 7, 'ipv6']],
-  }
-  for (const entry of trust) {
-    const [addr = '', bits] = entry.split('/')
-    const type = net.isIPv6(addr) ? 'ipv6' : 'ipv4'
-    try {
-      if (named[entry]) for (const [a, n, t] of named[entry]) list.addSubnet(a, n, t)
-      else if (bits !== undefined) list.addSubnet(addr, Number(bits), type)
-      else if (net.isIP(addr)) list.addAddress(addr, type)
-    } catch {
-      // an entry the proxy check cannot read either
-    }
-  }
-  return (addr) => {
-    const v4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(addr)?.[1]
-    return v4 ? list.check(v4, 'ipv4') || list.check(addr, 'ipv6') : list.check(addr, net.isIPv6(addr) ? 'ipv6' : 'ipv4')
-  }
+  const trusted = proxyAddr.compile(trust)
+  return (addr) => trusted(addr, 0)
 }
 
 /**
