@@ -1,12 +1,7 @@
 // @vitest-environment node
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
-import { readConfig } from '../config'
 import type { ServerOverrides } from '../guard'
+import { QUICK_COST, testServer, type TestServer } from '../test-server'
 import { PasswordHasher, type HasherOptions } from './hash'
 
 /** The real pool, counting the passwords it is asked to check; `alwaysBusy` reports every thread taken. */
@@ -28,39 +23,23 @@ class CountingHasher extends PasswordHasher {
 }
 
 const MINUTE = 60_000
-const QUICK = { cost: { N: 2 ** 12, r: 8, p: 1 } }
+const QUICK = { cost: QUICK_COST }
 const PASSWORD = 'orange-123'
 
-let dataDir: string
-let app: FastifyInstance | undefined
-let clock: number
+let srv: TestServer
 let hasher: CountingHasher
 
-const start = async (overrides: ServerOverrides = {}, h: CountingHasher = new CountingHasher(QUICK)) => {
-  await app?.close()
+const start = (overrides: ServerOverrides = {}, h: CountingHasher = new CountingHasher(QUICK)) => {
   hasher = h
-  app = await buildServer(readConfig({ DATA_DIR: dataDir, MEDIA_DIR: path.join(dataDir, 'media'), DIST_DIR: path.join(dataDir, 'dist'), LOG_LEVEL: 'silent' }), {
-    now: () => clock,
-    ...overrides,
-    accounts: { hasher, ...overrides.accounts },
-  })
-  await app.ready()
+  return srv.start({ ...overrides, accounts: { hasher, ...overrides.accounts } })
 }
 beforeEach(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tanxi-ceiling-'))
-  clock = Date.UTC(2025, 4, 1, 8, 0, 0)
+  srv = testServer()
   await start()
 })
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
+afterEach(() => srv.close())
 
-const call = async (method: string, body: unknown, from = '127.0.0.1') => {
-  const res = await app!.inject({ method: 'POST', url: `/api/cloud/uni-id-co/${method}`, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body), remoteAddress: from })
-  return { status: res.statusCode, body: res.json() as Record<string, any> }
-}
+const call = (method: string, body: unknown, from = '127.0.0.1') => srv.account(method, body, { from })
 const login = (from: string, password = PASSWORD, deviceToken?: string, username = 'alice') => call('login', { username, password, ...(deviceToken ? { deviceToken } : {}) }, from)
 /** Twelve networks guessing six times each at one name, one after the other. */
 const spreadGuesses = async () => {
@@ -93,7 +72,7 @@ describe('wrong passwords on one name from many clients', () => {
     expect(withDevice.body.deviceToken).toBe(device)
     expect((await login('198.51.100.2')).status).toBe(200)
 
-    clock += 60 * MINUTE
+    srv.clock.now += 60 * MINUTE
     expect((await login('192.0.2.50')).status).toBe(200)
   })
 
@@ -140,7 +119,7 @@ describe('while the hashing pool is busy', () => {
     expect(s).toEqual([401, 401, 401, 401, 429, 429, 429, 429])
     expect(hasher.checked).toBe(4)
     expect((await login('198.51.100.7', 'wrong-pass', undefined, 'other')).status).toBe(401)
-    clock += 20_000
+    srv.clock.now += 20_000
     expect((await login('203.0.113.9', 'wrong-pass', undefined, 'name9')).status).toBe(401)
     expect((await login('203.0.113.9', 'wrong-pass', undefined, 'name10')).status).toBe(429)
   })

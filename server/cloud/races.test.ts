@@ -1,12 +1,6 @@
 // @vitest-environment node
-import Database from 'better-sqlite3'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
-import { readConfig } from '../config'
+import { QUICK_COST, testServer, type TestServer } from '../test-server'
 import { PasswordHasher } from './hash'
 
 type Step = 'verify' | 'hash'
@@ -44,38 +38,18 @@ class HeldHasher extends PasswordHasher {
   }
 }
 
-let dataDir: string
-let app: FastifyInstance
+let s: TestServer
 let hasher: HeldHasher
 
 beforeEach(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tanxi-races-'))
-  hasher = new HeldHasher({ threads: 2, cost: { N: 2 ** 12, r: 8, p: 1 } })
-  app = await buildServer(readConfig({ DATA_DIR: dataDir, MEDIA_DIR: path.join(dataDir, 'media'), DIST_DIR: path.join(dataDir, 'dist'), LOG_LEVEL: 'silent' }), { accounts: { hasher } })
-  await app.ready()
+  s = testServer()
+  hasher = new HeldHasher({ threads: 2, cost: QUICK_COST })
+  await s.start({ accounts: { hasher } })
 })
-afterEach(async () => {
-  await app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
+afterEach(() => s.close())
 
-const call = async (method: string, body: unknown, token?: string) => {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/api/cloud/uni-id-co/${method}`,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    payload: JSON.stringify(body),
-  })
-  return { status: res.statusCode, body: res.json() as Record<string, any> }
-}
-const rows = (table: string): number => {
-  const db = new Database(path.join(dataDir, 'tanxi.sqlite'), { readonly: true })
-  try {
-    return (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n
-  } finally {
-    db.close()
-  }
-}
+const call = (method: string, body: unknown, token?: string) => s.account(method, body, { token })
+const rows = (table: string): number => s.db((db) => (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n)
 
 const PASSWORD = 'orange-123'
 const sessions = async () => {

@@ -1,41 +1,18 @@
 // @vitest-environment node
-import Database from 'better-sqlite3'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
-import { readConfig } from '../config'
+import { testServer } from '../test-server'
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tanxi-text-'))
-let app: FastifyInstance
+const s = testServer()
 let token = ''
 
 beforeAll(async () => {
-  app = await buildServer(readConfig({ DATA_DIR: dataDir, MEDIA_DIR: path.join(dataDir, 'media'), DIST_DIR: path.join(dataDir, 'dist'), LOG_LEVEL: 'silent' }), {
-    accounts: { hasher: { cost: { N: 2 ** 12, r: 8, p: 1 } } },
-  })
-  await app.ready()
+  await s.start()
   token = (await post('/api/cloud/uni-id-co/registerUser', { username: 'alice', password: 'orange-123', nickname: '小橙' })).body.newToken.token
 })
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
+afterAll(() => s.close())
 
-async function post(url: string, body: unknown, auth?: string) {
-  const res = await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json', ...(auth ? { authorization: `Bearer ${auth}` } : {}) }, payload: JSON.stringify(body) })
-  return { status: res.statusCode, body: res.json() as Record<string, any> }
-}
-const read = (sql: string) => {
-  const db = new Database(path.join(dataDir, 'tanxi.sqlite'), { readonly: true })
-  try {
-    return db.prepare(sql).get()
-  } finally {
-    db.close()
-  }
-}
+const post = (url: string, body: unknown, auth?: string) => s.post(url, body, { token: auth })
+const read = (sql: string) => s.db((db) => db.prepare(sql).get())
 const state = () => read("SELECT (SELECT count(*) FROM feedback) AS feedback, (SELECT count(*) FROM users) AS users, (SELECT push_clientids FROM users WHERE username = 'alice') AS push")
 
 describe('text that is not valid Unicode is refused wherever text is kept', () => {

@@ -1,7 +1,6 @@
 import { cx } from '../../shell/settings'
-import type { FeedLog, TileRow, HeaderItem, FeedAdPlacement } from '../../kit/widgets/types'
+import type { FeedLog, TileRow, HeaderItem, FeedAdPlacement, HubMethods } from '../../kit/widgets/types'
 import type { NumberedHandlers } from '../../kit/widgets/handlers'
-import type { HubMethods } from '../../kit/widgets/types'
 import { chainNext, type ItemPageRow } from '../../kit/widgets/item'
 import { dramas, type DramaEntry } from './catalogue'
 
