@@ -14,29 +14,48 @@ async function centre(target: Locator): Promise<{ x: number; y: number }> {
   return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) }
 }
 
+/** A touch start as the page saw it: when it happened and when its handler ran, on the clock of performance.now(). */
+interface Start {
+  at: number
+  handled: number
+}
+
 /**
- * Real touch taps at one spot, `gaps` ms apart. Resolves once the click of the last one has been
- * handled, with the gaps between the touches' starts as the page saw them.
+ * Real touch taps at one spot, each started `gaps` ms after the one before, whether or not the page
+ * has handled that one yet, and each carrying the moment it was sent. Resolves once the click of the
+ * last one has been handled, with the gaps between the touches' starts as the page saw them.
  */
 async function taps(page: Page, at: { x: number; y: number }, gaps: number[]): Promise<number[]> {
+  const starts = await tapsSeen(page, at, gaps)
+  return starts.slice(1).map((s, i) => s.at - starts[i].at)
+}
+
+/** The same taps, resolving with their starts as the page saw them. */
+async function tapsSeen(page: Page, at: { x: number; y: number }, gaps: number[]): Promise<Start[]> {
   const count = gaps.length + 1
   // the page's own record: the mouse events of a tap come in one task with its click, so a turn after the last mouseup the click is done
   const seen = page.evaluate(
     (n) =>
-      new Promise<number[]>((resolve) => {
-        const starts: number[] = []
+      new Promise<Start[]>((resolve) => {
+        const starts: Start[] = []
         let ups = 0
-        addEventListener('touchstart', (e) => starts.push(e.timeStamp), { capture: true })
-        addEventListener('mouseup', () => ++ups === n && setTimeout(() => resolve(starts.slice(1).map((s, i) => s - starts[i]))), { capture: true })
+        addEventListener('touchstart', (e) => starts.push({ at: e.timeStamp, handled: performance.now() }), { capture: true })
+        addEventListener('mouseup', () => ++ups === n && setTimeout(() => resolve(starts)), { capture: true })
       }),
     count,
   )
   const cdp = await page.context().newCDPSession(page)
+  // a touch's moment is sent in seconds since the epoch; the browser gives it to the page as the event's timeStamp
+  const send = (type: 'touchStart' | 'touchEnd') => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchStart' ? [{ ...at, id: 1 }] : [], timestamp: Date.now() / 1000 })
+  const sent: Promise<unknown>[] = []
+  let due = Date.now()
   for (let i = 0; i < count; i++) {
-    if (i > 0) await new Promise((r) => setTimeout(r, gaps[i - 1]))
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] })
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    if (i > 0) due += gaps[i - 1]
+    await new Promise((r) => setTimeout(r, due - Date.now()))
+    // the browser answers a touch only once the page has handled it: the next one is not kept waiting for that
+    sent.push(send('touchStart'), send('touchEnd'))
   }
+  await Promise.all(sent)
   await cdp.detach()
   return seen
 }
@@ -175,6 +194,67 @@ describe('what a page just opened still takes', () => {
     // and the pull runs the refresh, which ends by itself
     await expect.poll(head).toBe('')
     expect(await stack(page)).toEqual(['pages/ucenter/ucenter', LOG])
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+})
+
+describe('a double tap opens one page on a slow phone too', () => {
+  /** The opened page's holding of the main thread, as the page saw it. */
+  interface Busy {
+    from: number
+    to: number
+  }
+  const SLOW = [
+    { what: "the shop tab's first tile", start: 'pages/shopping/shopping', opens: 'pages/shopping/shop-TBK/02TMCS/TMCS', then: 'pages/shopping/shop-TBK/02TMCS/1' },
+    { what: "the entertainment tab's first tile", start: 'pages/yule/yule', opens: 'pages/yule/duanjuTJ/duanju', then: 'pages/yule/duanjuTJ/1' },
+  ]
+  const BUSY_MS = 450
+
+  test.each(SLOW.map((c) => [c.what, c] as const))('%s, tapped twice 80 ms apart', async (_what, c) => {
+    const { page, errors } = await phonePage(suite.browser, suite.server.url)
+    // a slow phone's drawing of the opened page: the main thread is held once the page's first tile is in
+    await page.addInitScript(
+      ({ path, ms }) => {
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(`[data-page-path="${path}"] .kit-tile`)) return
+          observer.disconnect()
+          const from = performance.now()
+          while (performance.now() - from < ms);
+          ;(window as unknown as { busy: Busy }).busy = { from, to: performance.now() }
+        })
+        observer.observe(document, { childList: true, subtree: true })
+      },
+      { path: c.opens, ms: BUSY_MS },
+    )
+    const cdp = await page.context().newCDPSession(page)
+    let starts: Start[] = []
+    // a busy machine may stretch the gap past the opening moment: then the pair proves nothing, and is tapped again
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await page.goto('/' + c.start)
+      await expectTop(page, c.start)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      starts = await tapsSeen(page, await centre(topPage(page).locator('.kit-tile').first()), [80])
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      if (starts[1].at - starts[0].at < OPENING_MS) break
+    }
+    expect(starts[1].at - starts[0].at).toBeLessThan(OPENING_MS)
+    // the second touch was made before the opened page let go of the main thread and handled only after
+    const busy = await page.evaluate(() => (window as unknown as { busy?: Busy }).busy)
+    expect(busy).toBeDefined()
+    expect(starts[1].at).toBeLessThan(busy!.to)
+    expect(starts[1].handled).toBeGreaterThan(busy!.to)
+    // whatever page ends on top, once it has settled
+    await page.locator('[data-page-path][data-page-ready]:not([data-page-opening]):visible').waitFor()
+    expect(await stack(page)).toEqual([c.start, c.opens])
+    await expectTop(page, c.opens)
+
+    // once drawn and settled, the opened page takes a tap, on the slow phone still
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await tapsSeen(page, await centre(topPage(page).locator('.kit-tile').first()), [])
+    await expectTop(page, c.then)
+    expect(await stack(page)).toEqual([c.start, c.opens, c.then])
+    await cdp.detach()
     expect(errors).toEqual([])
     await page.context().close()
   })

@@ -8,36 +8,49 @@ export const OPENING_MS = 300
 /**
  * Drops the click of a touch or press that starts while the top page is opening, so that the second
  * tap of a double tap does not run what stands under the finger on the page the first tap opened.
- * Only the click is dropped: swipes and pulls see their touches, keyboard activation (a click of
- * detail 0) goes through, and the first page shown is no opening. The opening page's `opening`
- * flag is up until its taps are taken again.
+ * The opening lasts until OPENING_MS after the opened page is first drawn, and a touch is judged by
+ * when it happened: a busy page may handle it long after. Only the click is dropped: swipes and
+ * pulls see their touches, keyboard activation (a click of detail 0) goes through, and the first
+ * page shown is no opening. The opening page's `opening` flag is up until its taps are taken again.
  */
-export function bindTapGuard(router: Router, target: Window = window, now: () => number = () => performance.now()): () => void {
-  let openedAt = -Infinity
+export function bindTapGuard(
+  router: Router,
+  target: Window = window,
+  now: () => number = () => performance.now(),
+  // after the next frame has been drawn
+  drawn: (fn: () => void) => void = (fn) => requestAnimationFrame(() => setTimeout(fn)),
+): () => void {
+  // taps are held until then; until the opened page is drawn, a touch lands on what was never seen
+  let until = -Infinity
   let page: PageInstance | undefined
   let timer: ReturnType<typeof setTimeout> | undefined
   const settle = () => {
-    const left = OPENING_MS - (now() - openedAt)
+    const left = until - now()
     // a timer may fire a hair early against the clock the taps are judged by
     if (left > 0) timer = setTimeout(settle, left)
     else if (page) page.opening.value = false
   }
   const stopWatch = watch(
     router.openings,
-    () => {
-      openedAt = now()
+    (n) => {
+      until = Infinity
       if (page) page.opening.value = false
       page = router.top
       if (page) page.opening.value = true
       clearTimeout(timer)
-      timer = setTimeout(settle, OPENING_MS)
+      drawn(() => {
+        if (n !== router.openings.value) return
+        until = now() + OPENING_MS
+        timer = setTimeout(settle, OPENING_MS)
+      })
     },
     { flush: 'sync' },
   )
   // whether the gesture in progress started while the top page was opening
   let held = false
-  const onStart = () => {
-    held = now() - openedAt < OPENING_MS
+  const onStart = (e: Event) => {
+    // the event's time is on the clock of performance.now(); one that is missing or ahead of it is not trusted
+    held = Math.min(e.timeStamp || Infinity, now()) < until
   }
   const onMouseDown = (e: Event) => {
     // nor does it focus a field
