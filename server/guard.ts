@@ -115,7 +115,7 @@ function clientErrorHandler(err: NodeJS.ErrnoException, socket: net.Socket): voi
 /** Answers on the bare socket, past Fastify, and closes it. */
 function refuse(socket: net.Socket, [status, errCode, errMsg]: [string, string, string]): void {
   const body = JSON.stringify({ errCode, errMsg })
-  // the request could not be read: the connection ends with the answer
+  // the connection ends with the answer
   if (socket.writable) {
     socket.end(`HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
   }
@@ -166,7 +166,10 @@ interface Watched {
   res?: http.ServerResponse
 }
 
-/** Bytes the peer has taken: what left the stream's buffer, less what still waits in the handle's own queue (Node's idle timer reads it too). */
+/**
+ * What the peer has taken, seen from two sides: the bytes out of the stream's buffer, and the bytes of a write under
+ * way still in the handle's own queue (Node's idle timer reads it too): a large write drains from there piece by piece.
+ */
 const taken = (socket: net.Socket) => (socket.bytesWritten ?? 0) - socket.writableLength
 const queued = (socket: net.Socket) => (socket as net.Socket & { _handle?: { writeQueueSize?: number } })._handle?.writeQueueSize ?? 0
 
@@ -188,6 +191,7 @@ export function closeIdle(server: http.Server, idleMs: number): void {
       if (read !== w.read || out !== w.taken || waiting !== w.queued) Object.assign(w, { read, taken: out, queued: waiting, at: now })
       else if (now - w.at >= idleMs) {
         watched.delete(socket)
+        // after an answer, finished or under way, nothing more is said: the bytes still in the buffers go out before the close
         if (w.res?.headersSent) socket.destroy()
         else refuse(socket, CLIENT_ERRORS.ERR_HTTP_REQUEST_TIMEOUT!)
       }
