@@ -75,6 +75,11 @@ describe('hidden files are never served', () => {
     '/static/.hidden.png',
     '/.env',
     '/.git/config',
+    '/%2egit/config',
+    '/%2Eenv',
+    // hidden names that are not there get no placeholder either
+    '/CX/.x.png',
+    '/cloud/sample/.none/a.mp4',
   ])('%s answers 404 in the error shape', async (target) => {
     const r = await rawGet(target)
     expect(r.status).toBe(404)
@@ -84,7 +89,7 @@ describe('hidden files are never served', () => {
 })
 
 describe('a path naming a file that is not there is no page of the app', () => {
-  test.each(['/download/tanxi-1.0.7.zip', '/download/other.apk', '/pages/index/index.js', '/robots.txt', '/assets/missing.js', '/static/missing.png', '/CX/doc/missing.txt', '/cloud/other/a.png'])(
+  test.each(['/download/tanxi-1.0.7.zip', '/download/other.apk', '/pages/index/index.js', '/robots.txt', '/ROBOTS.TXT', '/pages/x/photo.PNG', '/assets/missing.js', '/static/missing.png', '/CX/doc/missing.txt', '/cloud/other/a.png'])(
     '%s: 404 in the error shape',
     async (url) => {
       const r = await get(url)

@@ -1,13 +1,16 @@
 // @vitest-environment node
 import crypto from 'node:crypto'
+import { EventEmitter } from 'node:events'
 import fs from 'node:fs'
+import type http from 'node:http'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 import { readConfig } from './config'
+import { capConnections } from './guard'
 
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'guard-test-'))
 const INLINE = "window.__boot = 'ready'"
@@ -167,5 +170,30 @@ describe('the request log', () => {
     expect(fault.err.message).toBe('boom-fault in a handler')
     expect(fault.err.stack).toMatch(/guard\.test\.ts/)
     expect(lines.slice(0, 5).every((l) => l.level === 30 && l.err === undefined)).toBe(true)
+  })
+})
+
+describe('the connection cap counts per client, an IPv6 client being its /64', () => {
+  // the loopback has one IPv6 address: the peers' addresses are handed in on sockets of our own
+  const server = () => new EventEmitter() as unknown as http.Server
+  const open = (srv: http.Server, remoteAddress: string) => {
+    const socket = Object.assign(new EventEmitter(), { remoteAddress, destroy: vi.fn() })
+    srv.emit('connection', socket)
+    return { refused: () => socket.destroy.mock.calls.length > 0, close: () => socket.emit('close') }
+  }
+
+  test.each([
+    ['addresses of one /64', ['2001:db8:1:2::1', '2001:db8:1:2::2', '2001:db8:1:2:ffff:ffff:ffff:3'], '2001:db8:1:3::1'],
+    ['an IPv4 client, also as the mapped IPv6 address a dual-stack socket reports', ['203.0.113.9', '::ffff:203.0.113.9', '203.0.113.9'], '203.0.113.10'],
+  ])('%s are one client; another client has its own count', (_label, same, other) => {
+    const srv = server()
+    capConnections(srv, false, 2)
+    const held = same.map((addr) => open(srv, addr))
+    expect(held.map((c) => c.refused())).toEqual([false, false, true])
+    expect(open(srv, other).refused()).toBe(false)
+    // once one of them ends, the client may open one more
+    held[0]!.close()
+    expect(open(srv, same[2]!).refused()).toBe(false)
+    expect(open(srv, same[1]!).refused()).toBe(true)
   })
 })

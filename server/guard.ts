@@ -42,6 +42,9 @@ export interface ServerOverrides {
 /** A client that has taken no data (and sent none) for this long is cut off: it holds a socket and a file for nothing. */
 export const IDLE_SOCKET_MS = 30_000
 
+/** How often the connections are looked at for that: a connection is closed at most this much past its idle time. */
+const idleCheckEvery = (idleMs: number) => Math.max(10, Math.min(1_000, Math.floor(idleMs / 10)))
+
 /** The client as the server sees it (behind trusted proxies, the forwarded address); an IPv6 client is its /64. */
 export const clientOf = (req: FastifyRequest): string => normalizeIP(req.ip)
 
@@ -80,11 +83,12 @@ export function serverOptions(config: ServerConfig, o: ServerOverrides = {}): Fa
     trustProxy: typeof config.trustProxy === 'number' ? hops(config.trustProxy) : config.trustProxy,
     // bodies and headers that trickle in are cut off
     requestTimeout: Math.max(t.requestMs ?? 30_000, headersMs),
-    http: { headersTimeout: headersMs, connectionsCheckingInterval: t.checkEveryMs ?? 2_000 },
+    // a request without a Host header is refused by the guards, in the one error shape, instead of Node's empty 400
+    http: { headersTimeout: headersMs, connectionsCheckingInterval: t.checkEveryMs ?? 2_000, requireHostHeader: false },
     // an idle kept-alive connection is closed soon as well, so that idle sockets cannot pile up
     keepAliveTimeout: t.keepAliveMs ?? 10_000,
-    // a client that stops reading a large answer stalls the socket: no data moves either way, and it is closed
-    connectionTimeout: t.idleMs ?? IDLE_SOCKET_MS,
+    // Node's own idle timer counts writes into the socket's buffers as activity: closeIdle watches what the peer takes instead
+    connectionTimeout: 0,
     // what Node itself refuses (a broken request line, headers too large, a request that trickled in) in the one error shape
     clientErrorHandler,
     bodyLimit: 64 * 1024,
@@ -105,9 +109,13 @@ const BAD_REQUEST: [string, string, string] = ['400 Bad Request', 'INVALID_REQUE
 
 function clientErrorHandler(err: NodeJS.ErrnoException, socket: net.Socket): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return
-  const [status, errCode, errMsg] = CLIENT_ERRORS[err.code ?? ''] ?? BAD_REQUEST
+  refuse(socket, CLIENT_ERRORS[err.code ?? ''] ?? BAD_REQUEST)
+}
+
+/** Answers on the bare socket, past Fastify, and closes it. */
+function refuse(socket: net.Socket, [status, errCode, errMsg]: [string, string, string]): void {
   const body = JSON.stringify({ errCode, errMsg })
-  // the request could not be read: the connection ends with the answer
+  // the connection ends with the answer
   if (socket.writable) {
     socket.end(`HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
   }
@@ -148,6 +156,60 @@ export function capConnections(server: http.Server, trust: ServerConfig['trustPr
   })
 }
 
+interface Watched {
+  read: number
+  taken: number
+  queued: number
+  /** When data last moved. */
+  at: number
+  /** The answer of the connection's latest request. */
+  res?: http.ServerResponse
+}
+
+/**
+ * What the peer has taken, seen from two sides: the bytes out of the stream's buffer, and the bytes of a write under
+ * way still in the handle's own queue (Node's idle timer reads it too): a large write drains from there piece by piece.
+ */
+const taken = (socket: net.Socket) => (socket.bytesWritten ?? 0) - socket.writableLength
+const queued = (socket: net.Socket) => (socket as net.Socket & { _handle?: { writeQueueSize?: number } })._handle?.writeQueueSize ?? 0
+
+/**
+ * Closes a connection on which no data has moved for `idleMs`: no byte read, and no byte taken by the peer. Bytes
+ * written into the socket's buffers do not count, so a reader that stops is cut off that long after the buffers of
+ * both ends stop taking data, not after they have taken megabytes more. A request that is still arriving (a body that
+ * stops) or that has no answer yet is answered 408 before the close; an answer already under way is cut off.
+ */
+export function closeIdle(server: http.Server, idleMs: number): void {
+  const watched = new Map<net.Socket, Watched>()
+  let timer: NodeJS.Timeout | undefined
+  const sweep = () => {
+    const now = performance.now()
+    for (const [socket, w] of watched) {
+      const read = socket.bytesRead
+      const out = taken(socket)
+      const waiting = queued(socket)
+      if (read !== w.read || out !== w.taken || waiting !== w.queued) Object.assign(w, { read, taken: out, queued: waiting, at: now })
+      else if (now - w.at >= idleMs) {
+        watched.delete(socket)
+        // after an answer, finished or under way, nothing more is said: the bytes still in the buffers go out before the close
+        if (w.res?.headersSent) socket.destroy()
+        else refuse(socket, CLIENT_ERRORS.ERR_HTTP_REQUEST_TIMEOUT!)
+      }
+    }
+  }
+  server.on('connection', (socket: net.Socket) => {
+    if (socket.destroyed) return
+    watched.set(socket, { read: socket.bytesRead, taken: taken(socket), queued: queued(socket), at: performance.now() })
+    socket.once('close', () => watched.delete(socket))
+    timer ??= setInterval(sweep, idleCheckEvery(idleMs)).unref()
+  })
+  server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const w = watched.get(req.socket)
+    if (w) w.res = res
+  })
+  server.once('close', () => clearInterval(timer))
+}
+
 /** Hashes of the inline scripts of the app's page, so that a policy without 'unsafe-inline' still runs them. */
 function inlineScriptHashes(distDir: string): string[] {
   let html: string
@@ -169,6 +231,7 @@ function inlineScriptHashes(distDir: string): string[] {
  */
 export async function installGuards(app: FastifyInstance, config: ServerConfig, o: ServerOverrides = {}): Promise<void> {
   capConnections(app.server, config.trustProxy, o.maxConnectionsPerClient ?? config.maxConnectionsPerClient)
+  closeIdle(app.server, o.timeouts?.idleMs ?? IDLE_SOCKET_MS)
   app.setErrorHandler(errorHandler)
   app.setNotFoundHandler((req, reply) => reply.code(404).send({ errCode: 'NOT_FOUND', errMsg: `没有这个接口：${req.method} ${pathOf(req.url)}` }))
 
@@ -197,9 +260,13 @@ export async function installGuards(app: FastifyInstance, config: ServerConfig, 
     },
   })
 
-  // a fragment is never part of a request: such a target is malformed, whatever follows the mark
   app.addHook('onRequest', async (req, reply) => {
+    // a fragment is never part of a request: such a target is malformed, whatever follows the mark
     if (req.url.includes('#')) return reply.code(400).send({ errCode: 'INVALID_REQUEST', errMsg: '请求地址无法解析' })
+    // HTTP/1.1 requires the header; Node's own refusal of its absence has an empty body
+    if (req.raw.httpVersion === '1.1' && req.headers.host === undefined) {
+      return reply.code(400).header('connection', 'close').send({ errCode: 'INVALID_REQUEST', errMsg: '请求缺少主机头' })
+    }
   })
 
   await app.register(rateLimit, {

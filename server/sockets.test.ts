@@ -92,6 +92,25 @@ describe('clients that stop reading', () => {
     expect(r.received).toBeLessThan(BIG)
   })
 
+  test('a reader that stops is closed the idle time after it stopped, not once the socket buffers have taken megabytes more', async () => {
+    const idleMs = 2_000
+    const { app, port } = await serve({ timeouts: { idleMs } })
+    const closed = new Promise<number>((resolve) => app.server.once('connection', (s: net.Socket) => s.once('close', () => resolve(performance.now()))))
+    const sock = net.connect(port, '127.0.0.1', () => sock.write('GET /CX/Video/big.mp4 HTTP/1.1\r\nHost: localhost\r\n\r\n'))
+    sock.on('error', () => undefined)
+    const stopped = await new Promise<number>((resolve) =>
+      sock.once('data', () => {
+        sock.pause()
+        resolve(performance.now())
+      }),
+    )
+    // the buffers of both ends fill within moments; from then on nothing moves
+    const after = (await closed) - stopped
+    sock.destroy()
+    expect(after).toBeGreaterThanOrEqual(idleMs)
+    expect(after).toBeLessThan(idleMs * 1.5)
+  })
+
   test('a slow but steady reader keeps its download however long it takes', async () => {
     const { port } = await serve({ timeouts: { idleMs: IDLE_MS } })
     // about 6 MB/s: the download lasts many idle periods, and the server waits on the reader all along
@@ -138,36 +157,65 @@ describe('connections per client', () => {
   })
 })
 
-describe('what Node itself refuses is answered in the one error shape', () => {
-  const rawAnswer = (port: number, parts: string[], everyMs = 0) =>
-    new Promise<{ status: number; type: string; body: unknown }>((resolve) => {
-      const sock = net.connect(port, '127.0.0.1')
-      let text = ''
-      let i = 0
-      const next = () => {
-        if (sock.destroyed || i >= parts.length) return
-        sock.write(parts[i++]!)
-        if (i < parts.length) setTimeout(next, everyMs)
-      }
-      sock.on('connect', next)
-      sock.on('data', (c) => (text += c.toString('utf8')))
-      sock.on('error', () => undefined)
-      sock.on('close', () => {
-        const at = text.indexOf('\r\n\r\n')
-        resolve({ status: Number(text.split(' ')[1]), type: /content-type: ([^\r]+)/i.exec(text)?.[1] ?? '', body: JSON.parse(text.slice(at + 4)) })
-      })
-    })
+/** Writes `parts` to a fresh connection, one every `everyMs`, and resolves with what came back once the server closes. */
+function rawAnswer(port: number, parts: string[], everyMs = 0) {
+  return new Promise<Buffer>((resolve) => {
+    const sock = net.connect(port, '127.0.0.1')
+    const chunks: Buffer[] = []
+    let i = 0
+    const next = () => {
+      if (sock.destroyed || i >= parts.length) return
+      sock.write(parts[i++]!)
+      if (i < parts.length) setTimeout(next, everyMs)
+    }
+    sock.on('connect', next)
+    sock.on('data', (c: Buffer) => chunks.push(c))
+    sock.on('error', () => undefined)
+    sock.on('close', () => resolve(Buffer.concat(chunks)))
+  })
+}
 
-  test.each([
-    ['a request line that is not HTTP', ['NOT HTTP AT ALL\r\n\r\n'], 0, 400, 'INVALID_REQUEST'],
-    ['headers past the size limit', [`GET / HTTP/1.1\r\nHost: localhost\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`], 0, 431, 'HEADERS_TOO_LARGE'],
-    ['a request that trickles in', ['GET / HTTP/1.1\r\n', 'Host: localhost\r\n', ...Array.from({ length: 30 }, (_, i) => `X-Slow-${i}: 1\r\n`)], 100, 408, 'REQUEST_TIMEOUT'],
-  ])('%s', async (_label, parts, everyMs, status, errCode) => {
-    const { port } = await serve({ timeouts: { headersMs: 300, requestMs: 300, checkEveryMs: 50 } })
-    const r = await rawAnswer(port, parts, everyMs)
+/** The status, type and JSON body of an answer, the body read by its declared length. */
+function readAnswer(all: Buffer): { status: number; type: string; body: unknown } {
+  const at = all.indexOf('\r\n\r\n')
+  expect(at, `an answer before the close: ${JSON.stringify(all.toString('latin1'))}`).toBeGreaterThan(0)
+  const head = all.subarray(0, at).toString('latin1')
+  // exactly as long as the head says: a length counted in characters cuts a Chinese message short
+  const length = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1])
+  const rest = all.subarray(at + 4)
+  expect(rest.length, head).toBe(length)
+  return { status: Number(head.split(' ')[1]), type: /\r\ncontent-type: *([^\r]+)/i.exec(head)?.[1] ?? '', body: JSON.parse(rest.subarray(0, length).toString('utf8')) }
+}
+
+describe('what Node itself refuses is answered in the one error shape', () => {
+  const expectRefusal = (answer: Buffer, status: number, errCode: string) => {
+    const r = readAnswer(answer)
     expect(r.status).toBe(status)
     expect(r.type).toBe('application/json; charset=utf-8')
     expect(r.body).toEqual({ errCode, errMsg: expect.any(String) })
     expect((r.body as { errMsg: string }).errMsg).toMatch(/^[\u4e00-\u9fa5]+$/)
+  }
+
+  test.each([
+    ['a request line that is not HTTP', ['NOT HTTP AT ALL\r\n\r\n'], 0, 400, 'INVALID_REQUEST'],
+    ['a request without a Host header', ['GET /healthz HTTP/1.1\r\n\r\n'], 0, 400, 'INVALID_REQUEST'],
+    ['headers past the size limit', [`GET / HTTP/1.1\r\nHost: localhost\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`], 0, 431, 'HEADERS_TOO_LARGE'],
+    ['a request that trickles in', ['GET / HTTP/1.1\r\n', 'Host: localhost\r\n', ...Array.from({ length: 30 }, (_, i) => `X-Slow-${i}: 1\r\n`)], 100, 408, 'REQUEST_TIMEOUT'],
+  ])('%s', async (_label, parts, everyMs, status, errCode) => {
+    const { port } = await serve({ timeouts: { headersMs: 300, requestMs: 300, checkEveryMs: 50 } })
+    expectRefusal(await rawAnswer(port, parts, everyMs), status, errCode)
+  })
+
+  test('a body that stops arriving is answered 408 when the connection goes idle, before it is closed', async () => {
+    // the idle time ends first, as it does with the defaults (both 30 s, the idle time counted from the last byte)
+    const { port } = await serve({ timeouts: { headersMs: 10_000, requestMs: 10_000, idleMs: IDLE_MS } })
+    const head = 'POST /api/cloud/uni-id-co/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 60\r\n\r\n'
+    expectRefusal(await rawAnswer(port, [head + '{"username":"al']), 408, 'REQUEST_TIMEOUT')
+  })
+
+  test('HTTP/1.0 needs no Host header', async () => {
+    const r = readAnswer(await rawAnswer((await serve()).port, ['GET /healthz HTTP/1.0\r\n\r\n']))
+    expect(r.status).toBe(200)
+    expect(r.body).toEqual({ ok: true })
   })
 })

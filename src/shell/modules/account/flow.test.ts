@@ -1,7 +1,12 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { createKit, kit } from '../../../kit/host/kit'
 import { ROUTES, GLOBAL_STYLE, TAB_BAR, LOGIN_ROUTER } from '../../../registry/routes'
-import { afterLogin, safeReturn } from './flow'
+import { tokenStore } from '../../../kit/platform/cloud'
+import { removeKey } from '../../../kit/platform/storage'
+import { afterLogin, runAction, safeReturn } from './flow'
+
+// the forms run once start-up is done; here there is no start-up to wait for
+vi.mock('../../app/app', () => ({ whenStarted: () => Promise.resolve() }))
 
 const LOGIN = LOGIN_ROUTER.loginPage
 
@@ -57,5 +62,42 @@ describe('the page to return to', () => {
   ])('%j is taken: %s', (url, taken) => {
     expect(safeReturn(url)).toBe(taken ? url : undefined)
     if (taken) expect(new URL(url!, ORIGIN + '/x/y').origin).toBe(ORIGIN)
+  })
+})
+
+describe('the device token of a login or registration', () => {
+  test.each([
+    ['a login', 'login', 'login'],
+    ['a registration', 'register', 'registerUser'],
+  ] as const)('is kept after %s, and the next logins of that name carry the newest one', async (_label, action, method) => {
+    removeKey('tanxi:device-tokens')
+    kit().router.start('/' + LOGIN)
+    const sent: Array<[string, unknown]> = []
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init: RequestInit) => {
+        const body = JSON.parse(String(init.body)) as { username: string; deviceToken?: string }
+        sent.push([url, body.deviceToken])
+        const answer = { errCode: 0, newToken: { token: `t${sent.length}`, tokenExpired: Date.now() + 3_600_000 }, userInfo: { username: body.username }, deviceToken: `dev-${sent.length}` }
+        return new Response(JSON.stringify(answer), { status: 200 })
+      }),
+    )
+    try {
+      const alice = { username: 'alice', password: 'orange-123' }
+      await runAction(action, alice, {})
+      await runAction('login', alice, {})
+      await runAction('login', { username: 'bob', password: 'orange-456' }, {})
+      await runAction('login', alice, {})
+      expect(sent).toEqual([
+        [`/api/cloud/uni-id-co/${method}`, undefined],
+        ['/api/cloud/uni-id-co/login', 'dev-1'],
+        // another name on the same phone has a token of its own, or none
+        ['/api/cloud/uni-id-co/login', undefined],
+        ['/api/cloud/uni-id-co/login', 'dev-2'],
+      ])
+    } finally {
+      vi.unstubAllGlobals()
+      tokenStore.clear()
+    }
   })
 })
