@@ -114,3 +114,22 @@ export function browserSuite(env: Record<string, string> = {}): { server: TestSe
   })
   return suite
 }
+
+/** The visible page's form: fills fields by name, and submits it. */
+export function formOf(page: Page) {
+  return {
+    submit: () => topPage(page).locator('button[type="submit"]').click(),
+    fill: async (values: Record<string, string>) => {
+      for (const [name, value] of Object.entries(values)) await topPage(page).locator(`input[name="${name}"]`).fill(value)
+    },
+  }
+}
+
+/** The bodies of the requests the page sends to `/api/cloud/<object>/<method>`, as they are sent. */
+export function sentBodies(page: Page, method: string): Array<Record<string, unknown>> {
+  const sent: Array<Record<string, unknown>> = []
+  page.on('request', (req) => {
+    if (req.url().endsWith(`/${method}`)) sent.push(JSON.parse(req.postData() ?? '{}') as Record<string, unknown>)
+  })
+  return sent
+}

@@ -95,6 +95,11 @@ const MIGRATIONS: Array<(db: Db) => void> = [
       CREATE INDEX devices_user ON devices(user_id, created_at);
     `)
   },
+  (db) => {
+    // raised by each password change (not by a rehash of the same password): a check that began before a change
+    // finds it moved when it ends, and writes nothing
+    db.exec('ALTER TABLE users ADD COLUMN password_version INTEGER NOT NULL DEFAULT 0')
+  },
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

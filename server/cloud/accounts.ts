@@ -28,6 +28,8 @@ export interface UserRow {
   id: string
   username: string
   password_hash: string
+  /** Raised by each password change. */
+  password_version: number
   nickname: string
   mobile: string
   my_invite_code: string
@@ -121,8 +123,11 @@ export class Accounts {
         'INSERT INTO users (id, username, password_hash, nickname, my_invite_code, inviter_uid, invite_time, register_date, last_login_date) VALUES (@id, @username, @password_hash, @nickname, @my_invite_code, @inviter_uid, @invite_time, @now, @now)',
       ),
       touchLogin: db.prepare<[number, string]>('UPDATE users SET last_login_date = ? WHERE id = ?'),
-      // only over the hash the old password was checked against: a change or a closing meanwhile wins
-      setPassword: db.prepare<[string, string, string]>('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?'),
+      // only over the password the old one was checked against: a change or a closing meanwhile wins
+      setPassword: db.prepare<[string, string, number]>(
+        'UPDATE users SET password_hash = ?, password_version = password_version + 1 WHERE id = ? AND password_version = ?',
+      ),
+      passwordVersion: db.prepare<[string], { password_version: number }>('SELECT password_version FROM users WHERE id = ?'),
       // only over the hash it replaces: a password changed meanwhile stays changed
       upgradeHash: db.prepare<[string, string, string]>('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?'),
       setPush: db.prepare<[string, string]>('UPDATE users SET push_clientids = ? WHERE id = ?'),
@@ -171,6 +176,11 @@ export class Accounts {
     return !!userId && !!deviceToken && !!this.q.device.get(tokenHash(deviceToken), userId)
   }
 
+  /** The account is still open and its password is the one `user` was read with: nothing changed it while a hash was being checked. */
+  private samePassword(user: UserRow): boolean {
+    return this.q.passwordVersion.get(user.id)?.password_version === user.password_version
+  }
+
   /** The session behind a token as it stands now: it and its account may have ended while a hash was being checked. */
   private stillLive(token: string, userId: string): boolean {
     const hit = this.q.token.get(tokenHash(token), this.now())
@@ -195,12 +205,15 @@ export class Accounts {
     return this.session(token).user
   }
 
-  /** Checks a password with the attempt already counted; a check that never ran is not counted. */
+  /**
+   * Checks a password with the attempt already counted. A refusal for a busy pool stays counted, as a judged attempt
+   * would, so that a flood pays for it; a check that failed otherwise is not counted.
+   */
   private async check(attempt: Attempt, password: string, stored: string | undefined) {
     try {
       return await this.hasher.verify(password, stored)
     } catch (err) {
-      attempt.cancelled()
+      if (!(err instanceof CloudError && err.status === 503)) attempt.cancelled()
       throw err
     }
   }
@@ -238,18 +251,21 @@ export class Accounts {
   async login(input: { username: string; password: string; deviceToken?: string }, client = ''): Promise<LoginAnswer> {
     const user = this.q.byName.get(input.username)
     const known = this.knownDevice(user?.id, input.deviceToken)
-    const attempt = this.throttle.begin(client, input.username, { known, busy: this.hasher.busy })
+    const device = known ? tokenHash(input.deviceToken!) : undefined
+    const attempt = this.throttle.begin(client, input.username, { known, device, busy: this.hasher.busy })
     const { ok, stale } = await this.check(attempt, input.password, user?.password_hash)
     if (!user || !ok) throw WRONG_LOGIN()
-    attempt.succeeded()
     if (stale) await this.upgradeHash(user, input.password)
-    return this.db.transaction(() => {
-      // the account may have been closed while the password was being checked: nothing is written for it
-      if (!this.q.byId.get(user.id)) throw WRONG_LOGIN()
+    const answer = this.db.transaction(() => {
+      // the account may have been closed, or its password changed, while the password was being checked:
+      // the old password is a wrong one now, and nothing is written for it
+      if (!this.samePassword(user)) throw WRONG_LOGIN()
       this.q.touchLogin.run(this.now(), user.id)
       const deviceToken = known ? input.deviceToken! : this.issueDevice(user.id)
       return { uid: user.id, newToken: this.issueToken(user.id), userInfo: publicUser({ ...user, last_login_date: this.now() }), deviceToken }
     })()
+    attempt.succeeded()
+    return answer
   }
 
   /** Replaces a hash made at an older, weaker cost; when the server is too busy, the next login tries again. */
@@ -274,20 +290,27 @@ export class Accounts {
     })()
   }
 
-  /** Wrong old passwords count like wrong logins. The user's other sessions end; this one stays. */
-  async updatePassword(token: string | undefined, oldPassword: string, newPassword: string, client = ''): Promise<void> {
+  /**
+   * Wrong old passwords count like wrong logins. The user's other sessions end, and so does the trust of every other
+   * device: this one stays, with a new device token.
+   */
+  async updatePassword(token: string | undefined, oldPassword: string, newPassword: string, client = ''): Promise<{ deviceToken: string }> {
     const user = this.authenticate(token)
     // a holder of a session of the account is on a known device
     const attempt = this.throttle.begin(client, user.username, { known: true, busy: this.hasher.busy })
     if (!(await this.check(attempt, oldPassword, user.password_hash)).ok) throw new CloudError(400, 'uni-id-password-error', '原密码错误')
     attempt.succeeded()
     const passwordHash = await this.hasher.hash(newPassword)
-    this.db.transaction(() => {
-      // the session or the account may have ended while the hashes were made
+    const deviceToken = this.db.transaction(() => {
+      // the session or the account may have ended while the hashes were made, or the password changed from this session
       if (!this.stillLive(token!, user.id)) throw LOGGED_OUT()
-      if (this.q.setPassword.run(passwordHash, user.id, user.password_hash).changes === 0) throw new CloudError(400, 'uni-id-password-error', '原密码错误')
+      if (this.q.setPassword.run(passwordHash, user.id, user.password_version).changes === 0) throw new CloudError(400, 'uni-id-password-error', '原密码错误')
       this.q.dropOtherTokens.run(user.id, tokenHash(token!))
+      this.q.dropDevices.run(user.id)
+      return this.issueDevice(user.id)
     })()
+    this.throttle.forgetClients(user.username, client)
+    return { deviceToken }
   }
 
   /** Closes the caller's account once its password is confirmed (wrong ones count like wrong logins); every session ends. */
@@ -299,6 +322,8 @@ export class Accounts {
     this.db.transaction(() => {
       // closed meanwhile by another session, or the session ended (a password change elsewhere)
       if (!this.stillLive(token!, user.id)) throw LOGGED_OUT()
+      // the password confirmed is no longer the account's (changed from this very session)
+      if (!this.samePassword(user)) throw new CloudError(400, 'uni-id-password-error', '密码错误')
       this.q.forgetInviter.run(user.id)
       this.q.dropScores.run(user.id)
       this.q.dropTokens.run(user.id)

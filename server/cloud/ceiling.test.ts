@@ -99,6 +99,17 @@ describe('wrong passwords on one name from many clients', () => {
     expect((await login('192.0.2.61', PASSWORD, device)).status).toBe(200)
   })
 
+  test('an account keeps its ten newest device tokens: older ones count against the ceiling again', async () => {
+    const tokens = [(await call('registerUser', { username: 'alice', password: PASSWORD })).body.deviceToken as string]
+    for (let i = 0; i < 11; i++) tokens.push((await login(`198.51.100.${i + 1}`)).body.deviceToken as string)
+    expect(new Set(tokens).size).toBe(12)
+    expect(srv.db((db) => (db.prepare('SELECT count(*) AS n FROM devices').get() as { n: number }).n)).toBe(10)
+    await spreadGuesses()
+    const s = []
+    for (const [i, t] of tokens.entries()) s.push((await login(`192.0.2.${i + 1}`, PASSWORD, t)).status)
+    expect(s).toEqual([429, 429, ...Array(10).fill(200)])
+  })
+
   test('each successful login without a device token names a new device; a device token of the wrong form is refused', async () => {
     await call('registerUser', { username: 'alice', password: PASSWORD })
     const a = (await login('192.0.2.1')).body.deviceToken

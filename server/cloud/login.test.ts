@@ -213,7 +213,7 @@ describe('passwords', () => {
     expect(stored<{ h: string }>('SELECT password_hash AS h FROM users').h).toBe(upgraded)
   })
 
-  test('hashes beyond what the pool can queue are answered 503, and neither stored nor counted', async () => {
+  test('hashes beyond what the pool can queue are answered 503 and not stored; a refused login counts as a judged one', async () => {
     await start({ accounts: {} }, { HASH_THREADS: '1', HASH_QUEUE: '1' })
     const burst = await Promise.all(Array.from({ length: 5 }, (_, i) => call('registerUser', { username: `burst${i}`, password: 'orange-123' })))
     const s = statuses(burst)
@@ -223,14 +223,13 @@ describe('passwords', () => {
     for (const r of burst.filter((b) => b.status === 503)) expect(r.body).toEqual({ errCode: 'SERVER_BUSY', errMsg: '服务器繁忙，请稍后再试' })
     expect(stored<{ n: number }>('SELECT count(*) AS n FROM users').n).toBe(count(s, 200))
 
-    // logins turned away for want of a thread are not failures: five wrong ones are still judged after them
+    // logins turned away for want of a thread cost the sender as failures do: a flood of them is not free
     const name = burst.findIndex((b) => b.status === 200)
     const turned = statuses(await Promise.all(Array.from({ length: 5 }, () => login(`burst${name}`, 'wrong-pass'))))
     expect(count(turned, 503)).toBeGreaterThanOrEqual(1)
-    const judged = []
-    for (let i = 0; i < 5 - count(turned, 401); i++) judged.push((await login(`burst${name}`, 'wrong-pass')).status)
-    expect(judged.every((x) => x === 401)).toBe(true)
+    expect(count(turned, 401) + count(turned, 503)).toBe(5)
     expect((await login(`burst${name}`, 'orange-123')).status).toBe(429)
+    expect((await login(`burst${name}`, 'orange-123', { from: '198.51.100.7' })).status).toBe(200)
   })
 })
 

@@ -105,8 +105,8 @@ export async function cloudPlugin(app: FastifyInstance, opts: CloudPluginOptions
     obj({ oldPassword: str(1, 128), newPassword: password }, ['oldPassword', 'newPassword']),
     async (req, token) => {
       const b = req.body as { oldPassword: string; newPassword: string }
-      await accounts.updatePassword(token, b.oldPassword, b.newPassword, clientOf(req))
-      return {}
+      // a fresh device token: the change ended the trust of every device but this one
+      return accounts.updatePassword(token, b.oldPassword, b.newPassword, clientOf(req))
     },
     limit(limits.password),
   )

@@ -110,3 +110,29 @@ describe('two password changes at once', () => {
     expect((await call('login', { username: 'alice', password: 'melon-8901' })).status).toBe(200)
   })
 })
+
+describe('a request whose password was checked before a password change from the first session', () => {
+  const closeSame: Request = ([t]) => call('closeAccount', { password: PASSWORD }, t)
+  const changeAgain: Request = ([t]) => call('updatePwd', { oldPassword: PASSWORD, newPassword: 'melon-8901' }, t)
+  test.each([
+    ['a login with the old password', login, 'verify', 401, '用户名或密码错误'],
+    ['a closing from the same session', closeSame, 'verify', 400, '密码错误'],
+    ['a second change from the same session, while the old password is checked', changeAgain, 'verify', 400, '原密码错误'],
+    ['a second change from the same session, while the new password is hashed', changeAgain, 'hash', 400, '原密码错误'],
+  ] as const)('%s answers as a wrong password, and nothing is written for it', async (_label, loser, step, status, errMsg) => {
+    const tokens = await sessions()
+    const held = hasher.hold(step)
+    const losing = loser(tokens)
+    await held.reached
+    const changed = await change(tokens)
+    expect(changed.status).toBe(200)
+    held.release()
+    const r = await losing
+    expect(r.status).toBe(status)
+    expect(r.body).toEqual({ errCode: 'uni-id-password-error', errMsg })
+    // the account, the changing session and the device token it was given, and nothing more
+    expect([rows('users'), rows('tokens'), rows('devices')]).toEqual([1, 1, 1])
+    expect((await call('getAccountInfo', {}, tokens[0])).status).toBe(200)
+    expect((await call('login', { username: 'alice', password: 'lemon-4567' })).status).toBe(200)
+  })
+})

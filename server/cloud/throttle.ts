@@ -17,6 +17,9 @@ export interface ThrottleOptions {
   /** While every hashing thread is busy, a client gets `busyBurst` checks, then one every `busyRefillMs`. */
   busyBurst?: number
   busyRefillMs?: number
+  /** Wrong passwords carrying one device token, from anywhere, within `deviceWindowMs`; past it the token counts as unknown until the window ends. */
+  deviceFailures?: number
+  deviceWindowMs?: number
   /** How long a client that logged in to a name successfully counts as a known device of that name. */
   knownMs?: number
   /** Bound on each table (name-and-client pairs, clients, names). */
@@ -27,6 +30,8 @@ export interface ThrottleOptions {
 export interface AttemptContext {
   /** Sent from a device the account's owner has logged in on (or by a holder of one of its sessions): judged on its own budget, not the account's. */
   known?: boolean
+  /** The device token the attempt carries, when the account knows it (a key of it, not the token itself): its failures are counted from every client. */
+  device?: string
   /** The hashing pool has no free thread. */
   busy?: boolean
 }
@@ -50,7 +55,7 @@ interface ClientRecord {
 export interface Attempt {
   /** The right password: the pair starts afresh, and the attempt is no failure of the client's. */
   succeeded(): void
-  /** The check never ran (the server was busy): the attempt is not counted. */
+  /** The check never ran (it failed on the server's side): the attempt is not counted. */
   cancelled(): void
 }
 
@@ -76,6 +81,9 @@ export class LoginThrottle {
   private readonly pairs = new Map<string, PairRecord>()
   private readonly clients = new Map<string, ClientRecord>()
   private readonly accounts = new Map<string, ClientRecord>()
+  private readonly devices = new Map<string, ClientRecord>()
+  private readonly deviceFailures: number
+  private readonly deviceWindowMs: number
   /** Name-and-client pairs with a recent success: when. */
   private readonly known = new Map<string, number>()
   private readonly knownMs: number
@@ -92,6 +100,8 @@ export class LoginThrottle {
     this.accountFailures = opts.accountFailures ?? 20
     this.accountWindowMs = opts.accountWindowMs ?? 60 * 60_000
     this.knownMs = opts.knownMs ?? 30 * 24 * 60 * 60_000
+    this.deviceFailures = opts.deviceFailures ?? 5
+    this.deviceWindowMs = opts.deviceWindowMs ?? 10 * 60_000
     // about 80 networks at one check every 20 s stay below what two threads hash (a check takes a few tenths of a second)
     this.hashes = new Buckets(opts.busyBurst ?? 6, opts.busyRefillMs ?? 20_000, this.now, this.maxRecords)
   }
@@ -109,7 +119,10 @@ export class LoginThrottle {
     const p = this.pairRecord(key, now)
     if (p.until > now) throw new CloudError(429, 'uni-id-login-locked', `密码错误次数过多，请${minutes(p.until - now)}分钟后再试`)
     const seen = this.known.get(key)
-    const a = ctx.known || (seen !== undefined && now - seen < this.knownMs) ? null : this.accountRecord(name, now)
+    // a device token that has carried its share of wrong passwords lately is worth no more than none
+    const d = ctx.known && ctx.device !== undefined ? this.windowRecord(this.devices, ctx.device, now, this.deviceWindowMs, this.deviceFailures) : null
+    const trusted = (ctx.known && !(d && d.count >= this.deviceFailures)) || (seen !== undefined && now - seen < this.knownMs)
+    const a = trusted ? null : this.accountRecord(name, now)
     if (a && a.count >= this.accountFailures)
       throw new CloudError(429, 'uni-id-login-locked', `该账号密码错误过多，请${minutes(a.since + this.accountWindowMs - now)}分钟后再试`)
     // every check takes from the client's share; an empty share only stops it while others wait for the pool
@@ -121,6 +134,7 @@ export class LoginThrottle {
     p.seen = now
     c.count++
     if (a) a.count++
+    if (d) d.count++
     const locking = p.count >= this.maxFailures
     if (locking) {
       p.until = now + Math.min(this.lockMs * 2 ** p.locks, this.maxLockMs)
@@ -132,6 +146,7 @@ export class LoginThrottle {
       const rec = this.clients.get(client)
       if (rec && rec.count > 0) rec.count--
       if (a && this.accounts.get(name) === a && a.count > 0) a.count--
+      if (d && this.devices.get(ctx.device!) === d && d.count > 0) d.count--
     }
     return {
       succeeded: () => {
@@ -159,6 +174,12 @@ export class LoginThrottle {
         if (took) this.hashes.give(client)
       },
     }
+  }
+
+  /** A password change: the clients that logged in to `name` are known no more, but for `keep` (the one that changed it). */
+  forgetClients(name: string, keep: string): void {
+    const suffix = `\n${name}`
+    for (const key of this.known.keys()) if (key.endsWith(suffix) && key !== `${keep}${suffix}`) this.known.delete(key)
   }
 
   /** The failures counted under `key` in its current window of `windowMs` (a record past `max` holds until its window ends). */
@@ -225,7 +246,7 @@ export class LoginThrottle {
   }
 
   /** Records held, for tests of the bounds. */
-  get size(): { pairs: number; clients: number; accounts: number; known: number } {
-    return { pairs: this.pairs.size, clients: this.clients.size, accounts: this.accounts.size, known: this.known.size }
+  get size(): { pairs: number; clients: number; accounts: number; known: number; devices: number } {
+    return { pairs: this.pairs.size, clients: this.clients.size, accounts: this.accounts.size, known: this.known.size, devices: this.devices.size }
   }
 }

@@ -69,7 +69,10 @@ export async function runAction(action: FormAction, v: Record<string, string>, q
     case 'updatePwd':
     case 'setPwd': {
       if (!accountStore.hasLogin) throw new Error('请先登录')
-      await uniIdCo.updatePwd!({ oldPassword: v.oldPassword, newPassword: v.password })
+      const res = await uniIdCo.updatePwd!({ oldPassword: v.oldPassword, newPassword: v.password })
+      // the change ended the trust of every other device, and of the token this one had: keep the new one
+      const username = accountStore.userInfo.username
+      if (username) keepDeviceToken(username, res)
       window.history.back()
       return '密码已更新'
     }
