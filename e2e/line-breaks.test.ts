@@ -1,26 +1,48 @@
 import { describe, expect, test } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { browserSuite, expectTop, phonePage, topPage } from './harness'
 import { NETDISK_CATEGORIES, SHOP_CATEGORIES } from '../src/registry/routes'
 import { resources } from '../src/netdisk/catalogue'
+import { chat1 } from '../src/simulator/chats/chat1'
+import { chat2 } from '../src/simulator/chats/chat2'
+import { chat3 } from '../src/simulator/chats/chat3'
+import type { ChatScript } from '../src/simulator/chats/script'
 
 const suite = browserSuite()
 
 // the fixed-width gate, copy and entry buttons, the bars and bands, and the tile titles
 const BOXES = ['.nd-gate__line', '.kit-copy__line', '.nd-hub__line', '.nd-notice__bar', '.kit-rows__bar', '.kit-hub__banner', '.kit-hub__wide', '.shop-hub__caption', '.shop-hub__link', '.kit-tile__caption'].join(', ')
 
+type Drawn = { text: string; lines: string[] }
+
 /**
- * The lines of each box on the page on top that is on screen, as drawn: its glyphs grouped by the
- * line box each one is laid in (blanks left out).
+ * The lines of each box under the root that is on screen, as drawn: its glyphs grouped by the
+ * line box each one is laid in (blanks left out). Without a selector each block that holds text
+ * is a box of the text it holds itself, the floating buttons left out.
  */
-function drawnLines(page: Page): Promise<Array<{ text: string; lines: string[] }>> {
-  return topPage(page).evaluate((root, selector) => {
+function drawnLines(root: Locator, selector: string | null = BOXES): Promise<Drawn[]> {
+  return root.evaluate((root, selector) => {
+    const boxes = new Map<Element, Text[]>()
+    const texts = (el: Element): Text[] => {
+      const out: Text[] = []
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) out.push(node)
+      return out
+    }
+    if (selector) {
+      for (const box of root.querySelectorAll(selector)) if (box.getClientRects().length) boxes.set(box, texts(box))
+    } else {
+      for (const node of texts(root)) {
+        let block = node.parentElement
+        while (block && block !== root && ['inline', 'contents'].includes(getComputedStyle(block).display)) block = block.parentElement
+        if (!block || block.closest('.kit-float') || !block.getClientRects().length) continue
+        boxes.set(block, [...(boxes.get(block) ?? []), node])
+      }
+    }
     const out: Array<{ text: string; lines: string[] }> = []
-    for (const box of root.querySelectorAll(selector)) {
-      if (!box.getClientRects().length) continue
+    for (const [box, nodes] of boxes) {
       const lines: Array<{ top: number; bottom: number; text: string }> = []
-      const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT)
-      for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      for (const node of nodes) {
         const data = node.data
         for (let i = 0; i < data.length; ) {
           const len = (data.codePointAt(i) ?? 0) > 0xffff ? 2 : 1
@@ -40,10 +62,11 @@ function drawnLines(page: Page): Promise<Array<{ text: string; lines: string[] }
           i += len
         }
       }
-      out.push({ text: (box.textContent ?? '').trim(), lines: lines.sort((a, b) => a.top - b.top).map((l) => l.text) })
+      const text = selector ? box.textContent ?? '' : nodes.map((n) => n.data).join('')
+      if (selector || lines.length) out.push({ text: text.trim(), lines: lines.sort((a, b) => a.top - b.top).map((l) => l.text) })
     }
     return out
-  }, BOXES)
+  }, selector)
 }
 
 /** Boxes that break a line so that one glyph stands alone on it, as "box text: line / line". */
@@ -51,17 +74,31 @@ function stranded(boxes: Array<{ text: string; lines: string[] }>): string[] {
   return boxes.filter((b) => b.lines.length > 1 && b.lines.some((l) => [...l].length === 1)).map((b) => `${b.text}: ${b.lines.join(' / ')}`)
 }
 
+/** The letters, ideographs and digits of a line: its stops and marks go with the character they follow. */
+const characters = (line: string): number => [...line.replace(/[^\p{L}\p{N}]/gu, '')].length
+
+/** Text of eight characters or more whose last line holds one alone, as "text: line / line". */
+function strandedLast(boxes: Drawn[]): string[] {
+  return boxes
+    .filter((b) => b.lines.length > 1 && [...b.lines.join('')].length >= 8 && characters(b.lines[b.lines.length - 1]) <= 1)
+    .map((b) => `${b.text}: ${b.lines.join(' / ')}`)
+}
+
+/** What a walk measures and what it finds amiss: the listed boxes, or every block's text. */
+const BOX_CHECK = { selector: BOXES as string | null, judge: stranded }
+const TEXT_CHECK = { selector: null, judge: strandedLast }
+
 /** Opens each page by its address and collects what strands a glyph there, with the number of boxes measured. */
-async function walk(page: Page, paths: string[], after?: (path: string) => Promise<void>): Promise<{ stranded: string[]; boxes: number }> {
+async function walk(page: Page, paths: string[], { after, check = BOX_CHECK }: { after?: (path: string) => Promise<void>; check?: typeof BOX_CHECK } = {}): Promise<{ stranded: string[]; boxes: number }> {
   const found = { stranded: [] as string[], boxes: 0 }
   for (const path of paths) {
     await page.goto('/' + path)
     await expectTop(page, path)
     await after?.(path)
     await page.evaluate(() => document.fonts.ready.then(() => undefined))
-    const boxes = await drawnLines(page)
+    const boxes = await drawnLines(topPage(page), check.selector)
     found.boxes += boxes.length
-    found.stranded.push(...stranded(boxes).map((s) => `${path} ${s}`))
+    found.stranded.push(...check.judge(boxes).map((s) => `${path} ${s}`))
   }
   return found
 }
@@ -91,7 +128,7 @@ describe('no line of a button or a tile title holds one character alone', () => 
     const { page } = await phonePage(suite.browser, suite.server.url)
     await page.goto('/pages/WP/NR/73')
     await expectTop(page, 'pages/WP/NR/73')
-    const boxes = await drawnLines(page)
+    const boxes = await drawnLines(topPage(page))
     // the measure itself: every gate line is found, on lines that hold all its glyphs
     const gate = resources.find((r) => r.path === 'pages/WP/NR/73')?.gateLines ?? []
     expect(boxes.filter((b) => gate.includes(b.text)).map((b) => b.lines.join(''))).toEqual([...gate])
@@ -115,10 +152,105 @@ describe('no line of a button or a tile title holds one character alone', () => 
   test('the resource pages, unlocked', async () => {
     const { page, errors } = await phonePage(suite.browser, suite.server.url)
     expect(UNLOCKED.length).toBeGreaterThan(3)
-    const found = await walk(page, UNLOCKED, () => unlock(page))
+    const found = await walk(page, UNLOCKED, { after: () => unlock(page) })
     expect(found.stranded).toEqual([])
     // the gate has gone: three copy lines at least on each
     expect(found.boxes).toBeGreaterThanOrEqual(3 * UNLOCKED.length)
+    expect(errors).toEqual([])
+    await page.context().close()
+  }, 240000)
+})
+
+describe('no paragraph of body text leaves one character alone on its last line', () => {
+  test('the measure finds a paragraph\'s last line', async () => {
+    const { page } = await phonePage(suite.browser, suite.server.url)
+    await page.goto('/pages/shopping/shop-TBK/08NY/3')
+    await expectTop(page, 'pages/shopping/shop-TBK/08NY/3')
+    const boxes = await drawnLines(topPage(page), null)
+    // the floating buttons, one character a line, are no paragraphs
+    expect(boxes.map((b) => b.text)).not.toContain('推荐')
+    const paras = await topPage(page).locator('.shop-item__para').allInnerTexts()
+    const measured = new Map(boxes.map((b) => [b.text, b.lines]))
+    for (const text of paras.filter((t) => t.trim())) expect(measured.get(text.trim())?.join(''), text).toBe(text.replace(/[\s\u00a0]/g, ''))
+    const cases = [
+      { text: '一二三四五六七八', lines: ['一二三四五六七', '八'] },
+      { text: '无法使用檀溪橙盒。', lines: ['无法使用檀溪橙', '盒。'] },
+      { text: '一二三四五六七', lines: ['一二三四五六', '七'] },
+      { text: '一二三四五六七八', lines: ['一二三四五六', '七八'] },
+      { text: '一二三四五六七八', lines: ['一二三四五六七八'] },
+    ]
+    expect(strandedLast(cases)).toEqual(['一二三四五六七八: 一二三四五六七 / 八', '无法使用檀溪橙盒。: 无法使用檀溪橙 / 盒。'])
+    await page.context().close()
+  })
+
+  test.each(SHOP_CATEGORIES.map(([folder, , title, count]) => [title, folder, count] as const))('the product pages of %s', async (_title, folder, count) => {
+    const { page, errors } = await phonePage(suite.browser, suite.server.url)
+    const paths = Array.from({ length: count }, (_, i) => `pages/shopping/shop-TBK/${folder}/${i + 1}`)
+    const found = await walk(page, paths, { check: TEXT_CHECK })
+    expect(found.stranded).toEqual([])
+    expect(found.boxes).toBeGreaterThanOrEqual(3 * paths.length)
+    expect(errors).toEqual([])
+    await page.context().close()
+  }, 240000)
+
+  test('the contact page', async () => {
+    const { page, errors } = await phonePage(suite.browser, suite.server.url)
+    const found = await walk(page, ['pages/ucenter/lianxi/lianxi'], { check: TEXT_CHECK })
+    expect(found.stranded).toEqual([])
+    expect(found.boxes).toBeGreaterThanOrEqual(3)
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  test('the consent dialog, its confirmation and the refusal screen', async () => {
+    const { page, errors } = await phonePage(suite.browser, suite.server.url, { consent: false })
+    await page.goto('/')
+    const dialog = page.locator('.consent')
+    const found: string[] = []
+    for (const button of ['不同意', '退出', null]) {
+      await dialog.locator('p, .consent__text').first().waitFor()
+      await page.evaluate(() => document.fonts.ready.then(() => undefined))
+      const boxes = await drawnLines(dialog, null)
+      expect(boxes.length).toBeGreaterThanOrEqual(2)
+      found.push(...strandedLast(boxes))
+      if (button) await dialog.getByRole('button', { name: button, exact: true }).click()
+    }
+    expect(await dialog.locator('.consent__blocked').isVisible()).toBe(true)
+    expect(found).toEqual([])
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  // each text comes on at its moment of the chat's timetable and stays a minute at least
+  test.each([
+    [1, chat1],
+    [2, chat2],
+    [3, chat3],
+  ] as Array<[number, ChatScript]>)('the bubbles of group chat %i', async (n, script) => {
+    const { page, errors } = await phonePage(suite.browser, suite.server.url)
+    await page.clock.install()
+    const path = `pages/yule/moniQHB/${n}`
+    await page.goto('/' + path)
+    await expectTop(page, path)
+    await topPage(page).locator('.chat').waitFor()
+    const showAt = new Map(script.timetable.entries.map((e) => [e.flag, e.showDelay]))
+    const texts = [script.closing, ...script.messages].filter((m) => m.body.kind === 'text')
+    const moments = [...new Set(texts.map((m) => showAt.get(m.flag) ?? 0))].sort((a, b) => a - b)
+    const found = new Set<string>()
+    const seen = new Set<string>()
+    let now = 0
+    for (const at of moments) {
+      await page.clock.runFor(at + 500 - now)
+      now = at + 500
+      const flags = texts.filter((m) => showAt.get(m.flag) === at).map((m) => m.flag)
+      for (const flag of flags) await topPage(page).locator(`[data-flag="${flag}"] .chat__bubble`).first().waitFor()
+      const boxes = await drawnLines(topPage(page), null)
+      for (const b of boxes) seen.add(b.text)
+      for (const s of strandedLast(boxes)) found.add(s)
+    }
+    expect([...found]).toEqual([])
+    // every text was on screen and measured
+    expect(texts.filter((m) => m.body.kind === 'text' && !seen.has(m.body.text.trim())).map((m) => m.flag)).toEqual([])
     expect(errors).toEqual([])
     await page.context().close()
   }, 240000)

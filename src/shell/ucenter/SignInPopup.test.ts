@@ -63,6 +63,19 @@ describe('sign-in popup', () => {
     w.unmount()
   })
 
+  test('the popup is a dialog named by its title', async () => {
+    accountStore.hasLogin = true
+    const { w, vm } = await mountPopup()
+    vm.open()
+    await flushPromises()
+    const dialog = document.body.querySelector('[role="dialog"]')
+    const id = dialog?.getAttribute('aria-labelledby') ?? ''
+    expect(id).not.toBe('')
+    expect(document.getElementById(id)?.textContent).toBe('每日签到')
+    expect(dialog?.contains(document.getElementById(id))).toBe(true)
+    w.unmount()
+  })
+
   test('by the video: signed in only after a full watch', async () => {
     accountStore.hasLogin = true
     const { w, vm } = await mountPopup()
