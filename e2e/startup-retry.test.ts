@@ -17,14 +17,18 @@ interface Case {
 }
 
 const asks = (asked: string[], part: string) => () => asked.filter((u) => u.includes(part)).length
+/** The start-up steps ran: the upgrade check asked, and the session near its end was renewed. */
+const stepsRan = async (_page: Page, asked: string[]) => {
+  await expect.poll(asks(asked, '/api/upgrade/check'), { timeout: 5000 }).toBe(1)
+  await expect.poll(asks(asked, '/uni-id-co/refreshToken'), { timeout: 5000 }).toBe(1)
+}
 const CASES: Array<[string, Case]> = [
-  ['the start-up checks', { file: 'appInit', path: '/', ran: (_p, asked) => expect.poll(asks(asked, '/api/upgrade/check'), { timeout: 5000 }).toBe(1) }],
-  // a session near its end is renewed by the account start-up
-  ['the account start-up', { file: 'accountStartup', path: '/', ran: (_p, asked) => expect.poll(asks(asked, '/uni-id-co/refreshToken'), { timeout: 5000 }).toBe(1) }],
+  ['the start-up steps\' entry', { file: 'startup', path: '/', ran: stepsRan }],
+  ['the start-up steps\' code', { file: 'steps', path: '/', ran: stepsRan }],
   [
     'the consent dialog',
     {
-      file: 'ConsentDialog',
+      file: 'consent-dialog',
       path: '/',
       firstVisit: true,
       ran: async (page) => {
@@ -82,24 +86,31 @@ test.each(CASES)('%s: its code dropped once is loaded again, and its work runs',
 })
 
 test.each(CASES.filter(([, c]) => !c.firstVisit))('%s: its code dropped on both tries, the app goes on', async (_name, c) => {
+  let linkDown = true
   let second = false
-  const { page, context, asked, uncaught, loads } = await patchyPage(c, (first, now) => ((second ||= now - first > 500), true))
+  const { page, context, asked, uncaught } = await patchyPage(c, (first, now) => ((second ||= now - first > 500), linkDown))
   await page.goto(c.path)
   await expectTop(page, c.path === '/' ? HOME : c.path.slice(1))
   await expect.poll(() => second, { timeout: 5000 }).toBe(true)
-  // the other start-up work still runs, and the home screen opens its tiles
-  if (c.file !== 'appInit') await CASES[0][1].ran(page, asked)
-  if (c.file !== 'accountStartup') await CASES[1][1].ran(page, asked)
+  // the rest of the start-up still runs where it is not the part that failed
+  if (c.file === 'splash') await stepsRan(page, asked)
+  else await expect.poll(asks(asked, '/api/upgrade/check')).toBe(0)
+  // and once the link is back, the app answers taps and loads what they open
+  linkDown = false
+  await page.waitForTimeout(300)
   if (c.path === '/') {
-    await page.locator(`[data-page-path="${HOME}"] .kit-tile`).first().click()
+    await page.locator('[data-page-path]:visible .kit-tile').first().click()
     await expectTop(page, 'pages/index/N1/1')
+  } else {
+    await page.locator('[data-page-path]:visible [data-tabbar] [role="tab"]').first().click()
+    await expectTop(page, HOME)
   }
   expect(uncaught).toEqual([])
   await context.close()
 })
 
 test('the consent dialog dropped on both tries loads at the next tap, and the app starts once it is accepted', async () => {
-  const c = CASES[2][1]
+  const c = CASES.find(([, c]) => c.firstVisit)![1]
   let linkDown = true
   let second = false
   const { page, context, uncaught, loads } = await patchyPage(c, (first, now) => ((second ||= now - first > 500), linkDown))

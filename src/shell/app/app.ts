@@ -54,24 +54,26 @@ export const App: AppObject = reactive({
       App.globalData.$i18n = t.$i18n
       App.globalData.$t = (key: string) => t.$t(key)
     })
-    // each part is tried again when its code fails to load, and one that still fails leaves the other to run
+    // the steps' code is tried again when it fails to load; a step that fails leaves the other to run
     whenIdle(ready, () => {
-      void loadAgain(() => import('./appInit'))
-        .then(({ appInit }) => appInit(App))
-        .catch((err: unknown) => LogBridge.error(SRC, 61, 'start-up checks skipped', err))
-        .then(() => loadAgain(() => import('./accountStartup')))
-        .then(({ accountStartup }) => {
-          accountStartup().catch((err: unknown) => LogBridge.error(SRC, 64, 'account start-up failed', err))
+      void loadAgain(() => import('./startup'))
+        .then(({ appInit, accountStartup }) => {
+          try {
+            appInit(App)
+          } catch (err) {
+            LogBridge.error(SRC, 64, 'start-up checks failed', err)
+          }
+          accountStartup().catch((err: unknown) => LogBridge.error(SRC, 66, 'account start-up failed', err))
         })
-        .catch((err: unknown) => LogBridge.error(SRC, 66, 'account start-up skipped', err))
+        .catch((err: unknown) => LogBridge.error(SRC, 68, 'start-up skipped', err))
         .finally(() => markStarted())
     })
   },
   onShow() {
-    LogBridge.log(SRC, 71, 'App Show')
+    LogBridge.log(SRC, 73, 'App Show')
   },
   onHide() {
-    LogBridge.log(SRC, 74, 'App Hide')
+    LogBridge.log(SRC, 76, 'App Hide')
   },
 }) as AppObject
 
