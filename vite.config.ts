@@ -35,6 +35,9 @@ const STEPS = [
   ...under('shell/app', ['appInit', 'accountStartup', 'interceptor', 'version']),
   ...under('shell/modules/upgrade', ['check']),
   ...under('kit/platform', ['network', 'clipboard', 'text-toast', 'push']),
+  // and two helpers of the home screen's feed ads, which load as soon as the browser is idle
+  ...under('kit/ads', ['guard']),
+  ...under('kit/widgets', ['page-context']),
 ]
 const CHUNK_GROUPS = [
   // what the entry loads at once stays in the first script, as without groups

@@ -28,7 +28,7 @@ const CASES: Array<[string, Case]> = [
   [
     'the consent dialog',
     {
-      file: 'consent-dialog',
+      file: 'ConsentDialog',
       path: '/',
       firstVisit: true,
       ran: async (page) => {
