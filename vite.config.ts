@@ -28,16 +28,13 @@ const under = (dir: string, files: string[]) => files.map((f) => `src/${dir}/${f
 /**
  * The start-up steps that run once the first page is on screen, and the small modules only they and a few
  * later pages need: every visit loads all of them within a second, so they come as one file (one request,
- * and one file compresses better than nine). The steps' own entry stays a file of its own: an entry inside
+ * and one file compresses better than several). The steps' own entry stays a file of its own: an entry inside
  * a shared file would need the bundler's runtime helpers, another file.
  */
 const STEPS = [
   ...under('shell/app', ['appInit', 'accountStartup', 'interceptor', 'version']),
   ...under('shell/modules/upgrade', ['check']),
   ...under('kit/platform', ['network', 'clipboard', 'text-toast', 'push']),
-  // and two helpers of the home screen's feed ads, which load as soon as the browser is idle
-  ...under('kit/ads', ['guard']),
-  ...under('kit/widgets', ['page-context']),
 ]
 const CHUNK_GROUPS = [
   // what the entry loads at once stays in the first script, as without groups
