@@ -1,4 +1,5 @@
-import { defineConfig } from 'vite'
+import { fileURLToPath } from 'node:url'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { compression } from 'vite-plugin-compression2'
 import type { Plugin as PostcssPlugin } from 'postcss'
@@ -14,9 +15,37 @@ const rpx: PostcssPlugin = {
   },
 }
 
+// the widget library's message table, swapped for the few texts that this app's widgets show (see the module)
+const vantMessages: Plugin = {
+  name: 'vant-messages',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    if (source === './lang/zh-CN.mjs' && importer && /vant[\\/]es[\\/]locale[\\/]index\.mjs$/.test(importer)) return fileURLToPath(new URL('./src/kit/vant-messages.ts', import.meta.url))
+  },
+}
+
+const under = (dir: string, files: string[]) => files.map((f) => `src/${dir}/${f}.ts`)
+/**
+ * The start-up steps that run once the first page is on screen, and the small modules only they and a few
+ * later pages need: every visit loads all of them within a second, so they come as one file (one request,
+ * and one file compresses better than several). The steps' own entry stays a file of its own: an entry inside
+ * a shared file would need the bundler's runtime helpers, another file.
+ */
+const STEPS = [
+  ...under('shell/app', ['appInit', 'accountStartup', 'interceptor', 'version']),
+  ...under('shell/modules/upgrade', ['check']),
+  ...under('kit/platform', ['network', 'clipboard', 'text-toast', 'push']),
+]
+const CHUNK_GROUPS = [
+  // what the entry loads at once stays in the first script, as without groups
+  { name: 'initial', tags: ['$initial' as const], priority: 2 },
+  { name: 'steps', test: (id: string) => STEPS.some((f) => id.endsWith(f)), includeDependenciesRecursively: false, priority: 1 },
+]
+
 export default defineConfig(({ isSsrBuild }) => ({
   plugins: [
     vue(),
+    vantMessages,
     // the entry page is rendered into index.html; every text file is also written as .br and .gz for the server to send
     ...(isSsrBuild ? [] : [prerenderEntryPage(), compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 512 })]),
   ],
@@ -38,6 +67,7 @@ export default defineConfig(({ isSsrBuild }) => ({
       onwarn(warning, warn) {
         if (warning.code !== 'INEFFECTIVE_DYNAMIC_IMPORT') warn(warning)
       },
+      output: isSsrBuild ? {} : { codeSplitting: { groups: CHUNK_GROUPS } },
     },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/CX': 'http://127.0.0.1:8080', '/cloud': 'http://127.0.0.1:8080' } },

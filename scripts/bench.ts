@@ -65,7 +65,7 @@ const paintTimes = () => {
  * A cold load (fresh context, empty cache): when the home screen was first painted, and the scripts and
  * styles loaded up to then (the critical path) and once the network is idle (everything the page pulls in).
  */
-async function coldLoad(browser: Browser, url: string, ready: (p: Page) => Promise<void>, opts: { consent?: boolean } = {}) {
+async function coldLoad(browser: Browser, url: string, ready: (p: Page) => Promise<void>, opts: { consent?: boolean; then?: (p: Page) => Promise<void> } = {}) {
   const context = await browser.newContext({ viewport: { width: 375, height: 700 } })
   await context.addInitScript(paintProbe, opts.consent !== false)
   const page = await context.newPage()
@@ -74,6 +74,7 @@ async function coldLoad(browser: Browser, url: string, ready: (p: Page) => Promi
   await page.goto(url)
   await ready(page)
   const critical = loaded.filter((x) => x.type === 'script' || x.type === 'stylesheet').map((x) => x.request.url())
+  await opts.then?.(page)
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(500)
   await page.waitForLoadState('networkidle')
@@ -87,6 +88,7 @@ async function coldLoad(browser: Browser, url: string, ready: (p: Page) => Promi
     js: await gzipBytes(urls('script').filter(isCritical)),
     css: await gzipBytes(urls('stylesheet').filter(isCritical)),
     jsAll: await gzipBytes(urls('script')),
+    scripts: urls('script'),
     cssAll: await gzipBytes(urls('stylesheet')),
     wire: { js: wireBytes(all, 'script'), css: wireBytes(all, 'stylesheet'), page: wireBytes(all, 'document'), all: wireBytes(all) },
     page,
@@ -94,6 +96,8 @@ async function coldLoad(browser: Browser, url: string, ready: (p: Page) => Promi
   }
 }
 
+// a first visit goes on once its consent is given: it loads what a return visit loads, and the dialog
+const accept = (p: Page) => p.getByRole('button', { name: '同意', exact: true }).click()
 const homeShown = (p: Page) => p.locator('[data-page-path="pages/index/index"]:visible .kit-tile img').first().waitFor({ timeout: 15000 })
 // a cold load is ready once the paint probe has fired
 const homePainted = async (p: Page) => {
@@ -159,11 +163,13 @@ async function main(bench: Awaited<ReturnType<typeof startBench>>) {
   const appFcp: number[] = []
   const staticFcp: number[] = []
   let appLoad: Awaited<ReturnType<typeof coldLoad>> | undefined
+  let firstLoad: Awaited<ReturnType<typeof coldLoad>> | undefined
   let staticLoad: Awaited<ReturnType<typeof coldLoad>> | undefined
   for (let i = 0; i < RUNS; i++) {
     // the three cold loads of a round run back to back, so that each ratio compares like with like
-    const f = await coldLoad(browser, base + '/', homePainted, { consent: false })
+    const f = await coldLoad(browser, base + '/', homePainted, { consent: false, then: accept })
     paints.firstVisit.push(f.paint)
+    firstLoad = f
     await f.context.close()
     const a = await coldLoad(browser, base + '/', homePainted)
     paints.returnVisit.push(a.paint)
@@ -317,7 +323,8 @@ async function main(bench: Awaited<ReturnType<typeof startBench>>) {
     ['home screen painted, first visit (consent dialog), cold cache', ms(median(paints.firstVisit)), ms(median(paints.static)), ratio(paints.firstVisit, paints.static), '≤ 1.30'],
     ['home screen painted, return visit, cold cache', ms(median(paints.returnVisit)), ms(median(paints.static)), ratio(paints.returnVisit, paints.static), '≤ 1.30'],
     ['push to a page whose code is loaded, painted (static: bare DOM swap)', ms(median(pushTimes)), ms(median(swapTimes)), ratio(pushTimes, swapTimes), '≤ 1.50'],
-    ['JS loaded by the entry page until idle: gzip / over the wire', `${kb(app1.jsAll)} / ${kb(app1.wire.js)}`, '-', '-', '≤ 60 KB gzip'],
+    ['JS loaded by the entry page until idle, return visit: gzip / over the wire', `${kb(app1.jsAll)} / ${kb(app1.wire.js)}`, '-', '-', '≤ 60 KB gzip'],
+    ['JS loaded by the entry page until idle, first visit (consent dialog): gzip / over the wire', `${kb(firstLoad!.jsAll)} / ${kb(firstLoad!.wire.js)}`, '-', '-', '≤ 60 KB gzip'],
     ['CSS loaded by the entry page until idle: gzip / over the wire', `${kb(app1.cssAll)} / ${kb(app1.wire.css)}`, '-', '-', '≤ 15 KB gzip'],
     ['JS / CSS on the path to the painted home (gzip)', `${kb(app1.js)} / ${kb(app1.css)}`, '-', '-', ''],
     ['the page itself over the wire (gzip of the static copy: ' + kb(staticBytes) + ')', kb(app1.wire.page), kb(static1.wire.page), '-', ''],
@@ -505,9 +512,21 @@ async function loginStorm() {
   fs.rmSync(dataDir, { recursive: true, force: true })
 }
 
+/** BENCH_ONLY=scripts: the JS of a first and a return visit alone, file by file (one cold load each). */
+async function scriptsOnly(bench: Awaited<ReturnType<typeof startBench>>) {
+  for (const [visit, consent] of [['first visit (consent dialog)', false], ['return visit', true]] as const) {
+    const load = await coldLoad(bench.browser, bench.base + '/', homePainted, { consent, then: consent ? undefined : accept })
+    const files = await Promise.all(load.scripts.map(async (u) => [u.split('/').pop() ?? u, await gzipBytes([u])] as const))
+    console.log(`${visit}: JS ${(load.jsAll / 1024).toFixed(1)} KB gzip, ${(load.wire.js / 1024).toFixed(1)} KB over the wire, CSS ${(load.cssAll / 1024).toFixed(1)} KB gzip`)
+    for (const [name, n] of files.sort((a, b) => b[1] - a[1])) console.log(`  ${(n / 1024).toFixed(1).padStart(6)} KB  ${name}`)
+    await load.context.close()
+  }
+}
+
 async function browserTables() {
   const bench = await startBench()
   try {
+    if (process.env.BENCH_ONLY === 'scripts') return await scriptsOnly(bench)
     if (process.env.BENCH_ONLY !== 'slow-phone') await main(bench)
     await slowPhone(bench)
   } finally {
@@ -515,9 +534,10 @@ async function browserTables() {
   }
 }
 
-// BENCH_ONLY=login-storm runs the login storm alone (the app must be built); BENCH_ONLY=slow-phone the slow phone's table
+// BENCH_ONLY=login-storm runs the login storm alone (the app must be built); BENCH_ONLY=slow-phone the slow phone's table;
+// BENCH_ONLY=scripts the JS of both visits
 const only = process.env.BENCH_ONLY
-;(only === 'login-storm' ? loginStorm() : only === 'slow-phone' ? browserTables() : browserTables().then(loginStorm)).catch((err) => {
+;(only === 'login-storm' ? loginStorm() : only === 'slow-phone' || only === 'scripts' ? browserTables() : browserTables().then(loginStorm)).catch((err) => {
   console.error(err)
   process.exit(1)
 })

@@ -8,6 +8,7 @@ import { createAppKit, createHost } from './host'
 import { App } from './shell/app/app'
 import { APP_ID, PACKAGE_VERSION } from './shell/app/config'
 import { ensureConsent } from './shell/app/consent/consent'
+import { loadAgain } from './shell/app/load-again'
 import { loginGuard } from './shell/modules/account/guard'
 import { configureAds, startSplashAd } from './kit/ads'
 import { settings } from './shell/settings'
@@ -52,7 +53,8 @@ async function boot(): Promise<void> {
   // ad unit ids are settings; the splash ad shows over the splash screen while the first page loads
   configureAds({ units: settings.adUnits })
   // a prerendered page has no splash screen to show it in
-  if (document.getElementById('splash')) void startSplashAd()
+  // (its code is tried again when it fails to load; no ad is all a second failure costs)
+  if (document.getElementById('splash')) void loadAgain(() => startSplashAd()).catch(() => false)
 
   configureRuntime({
     appid: APP_ID,

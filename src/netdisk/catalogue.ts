@@ -1,4 +1,5 @@
-import { DORMANT_TITLE, resourceTileTitles, resourceTitles } from './titles'
+import { DORMANT_TITLE, resourceTitles } from './titles'
+import { resourceTileTitles } from './tile-titles'
 import type { ResourcePayload, Service, SharePayload } from './payload'
 
 /** How a resource page arranges its boxes. */

@@ -4,6 +4,7 @@ import type { AppConfigRecord } from './config'
 import type { AppVersion } from './version'
 import type { Locale } from './messages'
 import { bindTranslation, whenTranslated, type TranslationObject } from './i18n'
+import { loadAgain } from './load-again'
 
 const SRC = 'shell/app/app'
 
@@ -44,7 +45,7 @@ export const App: AppObject = reactive({
   globalData: { config: {}, $i18n: {}, $t: {} } as GlobalData,
   appVersion: undefined,
   onLaunch(vueApp?: VueApp, ready: Promise<void> = Promise.resolve()) {
-    LogBridge.log(SRC, 47, 'App Launch')
+    LogBridge.log(SRC, 48, 'App Launch')
     // the steps below are started, not awaited: each completes in its own callback
     if (vueApp) bindTranslation(vueApp)
     // the translation module stays out of the start-up download (the home screen translates nothing);
@@ -53,23 +54,26 @@ export const App: AppObject = reactive({
       App.globalData.$i18n = t.$i18n
       App.globalData.$t = (key: string) => t.$t(key)
     })
+    // the steps' code is tried again when it fails to load; a step that fails leaves the other to run
     whenIdle(ready, () => {
-      void import('./appInit')
-        .then(({ appInit }) => {
-          appInit(App)
-          return import('./accountStartup')
+      void loadAgain(() => import('./startup'))
+        .then(({ appInit, accountStartup }) => {
+          try {
+            appInit(App)
+          } catch (err) {
+            LogBridge.error(SRC, 64, 'start-up checks failed', err)
+          }
+          accountStartup().catch((err: unknown) => LogBridge.error(SRC, 66, 'account start-up failed', err))
         })
-        .then(({ accountStartup }) => {
-          void accountStartup()
-        })
+        .catch((err: unknown) => LogBridge.error(SRC, 68, 'start-up skipped', err))
         .finally(() => markStarted())
     })
   },
   onShow() {
-    LogBridge.log(SRC, 69, 'App Show')
+    LogBridge.log(SRC, 73, 'App Show')
   },
   onHide() {
-    LogBridge.log(SRC, 72, 'App Hide')
+    LogBridge.log(SRC, 76, 'App Hide')
   },
 }) as AppObject
 

@@ -1,5 +1,9 @@
-import { createApp } from 'vue'
+import { createApp, type Component } from 'vue'
+import { LogBridge } from '../../../kit/platform/log'
 import { getString, setString } from '../../../kit/platform/storage'
+import { loadAgain } from '../load-again'
+
+const SRC = 'shell/app/consent/consent'
 
 export const CONSENT_KEY = 'tanxi:consent'
 
@@ -11,10 +15,22 @@ export function recordConsent(): void {
   setString(CONSENT_KEY, 'accepted')
 }
 
+/** The dialog's code. The app cannot start without it: a load that fails twice is tried again at the next tap. */
+async function dialogCode(): Promise<Component> {
+  for (;;) {
+    try {
+      return (await loadAgain(() => import('./ConsentDialog.vue'))).default
+    } catch (err) {
+      LogBridge.error(SRC, 24, 'consent dialog failed to load', err)
+      await new Promise((resolve) => document.addEventListener('pointerdown', resolve, { once: true, capture: true }))
+    }
+  }
+}
+
 /** Resolves once the user has accepted the agreements; on the first visit that means asking. */
 export async function ensureConsent(): Promise<void> {
   if (hasConsent()) return
-  const { default: ConsentDialog } = await import('./ConsentDialog.vue')
+  const ConsentDialog = await dialogCode()
   const host = document.createElement('div')
   document.body.appendChild(host)
   // the back key does not leave the app while the dialog shows
