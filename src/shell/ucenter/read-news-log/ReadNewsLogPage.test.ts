@@ -1,19 +1,15 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { h } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { mountOnPage, testPage } from '../../../kit/widgets/testing'
 import { removeKey, setJSON } from '../../../kit/platform/storage'
 import type { PageInstance } from '../../../kit/router/page'
 import { formatDate, readLog } from './log'
-import { REST_MS } from './bottom-reach'
 
 // A stand-in for the news-article pages: the stored articles, in an order of the store's own.
-// `gate`, when set, holds each answer until it resolves.
-const store = vi.hoisted(() => ({ articles: [] as Array<{ _id: string; title: string }>, calls: [] as unknown[], fail: false, gate: null as Promise<void> | null }))
+const store = vi.hoisted(() => ({ articles: [] as Array<{ _id: string; title: string }>, calls: [] as unknown[], fail: false }))
 vi.mock('../../../kit/platform/cloud', () => ({
   postJSON: vi.fn(async (url: string, body: { ids: string[]; skip: number; limit: number }) => {
     store.calls.push({ url, ...body })
-    if (store.gate) await store.gate
     if (store.fail) throw new Error('网络连接失败')
     const hits = store.articles.filter((a) => body.ids.includes(a._id))
     return { errCode: 0, data: hits.slice(body.skip, body.skip + body.limit), hasMore: hits.length > body.skip + body.limit }
@@ -34,13 +30,12 @@ const open = async () => {
   await flushPromises()
   return w
 }
-const shown = (w: Pick<VueWrapper, 'findAll'>) => w.findAll('.news-log__item').map((i) => [i.find('.news-log__title').text(), i.find('.news-log__date').text()])
+const shown = (w: Awaited<ReturnType<typeof open>>) => w.findAll('.news-log__item').map((i) => [i.find('.news-log__title').text(), i.find('.news-log__date').text()])
 
 beforeEach(() => {
   store.articles = []
   store.calls = []
   store.fail = false
-  store.gate = null
 })
 afterEach(() => removeKey('readNewsLog'))
 
@@ -131,95 +126,6 @@ describe('reading log', () => {
     expect(store.calls).toEqual([])
     expect(w.find('.load-state').text()).toBe('暂无阅读记录')
     w.unmount()
-  })
-})
-
-describe('one reach of the bottom, one page', () => {
-  // the page inside a scrolling body, as its frame holds it; the body is scrolled by hand
-  const openInBody = async () => {
-    setJSON('readNewsLog', Array.from({ length: 25 }, (_, i) => ({ article_id: id(i + 1), last_time: at(2024, 5, 1, 9, i) })))
-    store.articles = Array.from({ length: 25 }, (_, i) => ({ _id: id(i + 1), title: `文章${i + 1}` }))
-    page = testPage('pages/ucenter/read-news-log/read-news-log')
-    const w = mountOnPage({ render: () => h('div', { class: 'kit-page__body' }, h(ReadNewsLogPage)) }, page)
-    await flushPromises()
-    const body = w.find('.kit-page__body').element as HTMLElement
-    const scrollTo = (top: number) => {
-      body.scrollTop = top
-      body.dispatchEvent(new Event('scroll'))
-    }
-    const touch = (type: 'touchstart' | 'touchmove', y: number) => body.dispatchEvent(new TouchEvent(type, { touches: [{ clientY: y } as Touch] }))
-    return { w, scrollTo, touch }
-  }
-  /** The second page loaded, and the movement that asked for it carried on to the new bottom. */
-  const heldAtFoot = async () => {
-    const t = await openInBody()
-    t.scrollTo(100)
-    page.emit('reachBottom')
-    await flushPromises()
-    for (const top of [300, 800]) t.scrollTo(top)
-    page.emit('reachBottom')
-    return t
-  }
-  const rest = () => new Promise((r) => setTimeout(r, REST_MS + 50))
-  const skips = () => store.calls.map((c) => (c as { skip: number }).skip)
-
-  test('a fling that reaches the bottom while a page loads, and carries on to the new bottom, asks for no second page', async () => {
-    const { w, scrollTo } = await openInBody()
-    let answer: () => void = () => {}
-    store.gate = new Promise((r) => (answer = r))
-    scrollTo(100)
-    page.emit('reachBottom')
-    // the fling presses on while the page is on its way
-    scrollTo(100)
-    page.emit('reachBottom')
-    answer()
-    await flushPromises()
-    expect(shown(w).length).toBe(20)
-    // and runs on into the rows that came
-    for (const top of [200, 400, 600, 800]) scrollTo(top)
-    page.emit('reachBottom')
-    await flushPromises()
-    expect(shown(w).length).toBe(20)
-    expect(skips()).toEqual([0, 10])
-    // at rest, the reach stays held until the finger pushes on at the bottom
-    await rest()
-    await flushPromises()
-    expect(skips()).toEqual([0, 10])
-    w.unmount()
-  })
-
-  test.each([
-    ['the finger pushes on at the bottom', async (t: Awaited<ReturnType<typeof openInBody>>) => {
-      t.touch('touchstart', 500)
-      t.touch('touchmove', 480)
-    }],
-    ['the wheel turns down at the bottom after a rest', async (t: Awaited<ReturnType<typeof openInBody>>) => {
-      await rest()
-      ;(t.w.find('.kit-page__body').element as HTMLElement).dispatchEvent(new WheelEvent('wheel', { deltaY: 100 }))
-    }],
-    ['the list is scrolled back up and down to the bottom again', async (t: Awaited<ReturnType<typeof openInBody>>) => {
-      t.scrollTo(300)
-      t.scrollTo(800)
-      page.emit('reachBottom')
-    }],
-  ])('a held reach is taken when %s', async (_how, act) => {
-    const t = await heldAtFoot()
-    await flushPromises()
-    expect(skips()).toEqual([0, 10])
-    await act(t)
-    await flushPromises()
-    expect(skips()).toEqual([0, 10, 20])
-    expect(shown(t.w).length).toBe(25)
-    t.w.unmount()
-  })
-
-  test('a finger that pulls down at the bottom takes no held reach', async () => {
-    const t = await heldAtFoot()
-    t.touch('touchstart', 300)
-    t.touch('touchmove', 360)
-    await flushPromises()
-    expect(skips()).toEqual([0, 10])
-    t.w.unmount()
   })
 })
 

@@ -6,8 +6,8 @@ const NEAR_PX = 50
 const atBottom = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - NEAR_PX
 
 /**
- * One reach of the bottom asks for one page. A fling that reaches the bottom while a page loads keeps going
- * into the rows that page brings, and would reach the new bottom in the same movement; that reach is held.
+ * One reach of a page's bottom, one `ask` (the page loads its next rows). A fling that reaches the bottom keeps
+ * going into the rows the page brings, and would reach the new bottom in the same movement; that reach is held.
  * A movement ends when the scrolling rests, turns back up, or a new touch begins. A held reach is taken
  * when the user pushes on at the bottom: the finger moves up there, or the wheel turns down after a rest.
  */
@@ -32,14 +32,10 @@ export function bottomReach(ask: () => void) {
   }
 
   return {
-    /** The page frame's reach of the bottom. */
+    /** The scrolling has come near the bottom. */
     reach(): void {
       if (spent && carried) held = true
       else take()
-    },
-    /** A list that starts again (a reload) has no reach held back. */
-    reset(): void {
-      held = false
     },
     /** Follows the movements of the scrolling body; returns the detach. */
     attach(body: HTMLElement): () => void {
