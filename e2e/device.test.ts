@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest'
-import { browserSuite, phonePage, expectTop, topPage } from './harness'
+import { browserSuite, phonePage, expectTop, topPage, formOf, sentBodies } from './harness'
 
 // the guesses below come through as many clients, each named by the forwarded address
 const suite = browserSuite({ TRUST_PROXY: 'true' })
@@ -17,14 +17,8 @@ const guess = (from: string, password: string) =>
 
 test('the phone the owner registered on still logs in after guesses from many networks have closed the account to new ones', async () => {
   const { page, errors, failedRequests } = await phonePage(suite.browser, suite.server.url)
-  const sent: Array<Record<string, unknown>> = []
-  page.on('request', (req) => {
-    if (req.url().endsWith('/uni-id-co/login')) sent.push(JSON.parse(req.postData() ?? '{}') as Record<string, unknown>)
-  })
-  const submit = () => page.locator('[data-page-path]:visible button[type="submit"]').click()
-  const fill = async (values: Record<string, string>) => {
-    for (const [name, value] of Object.entries(values)) await page.locator(`[data-page-path]:visible input[name="${name}"]`).fill(value)
-  }
+  const sent = sentBodies(page, 'uni-id-co/login')
+  const { fill, submit } = formOf(page)
 
   await page.goto('/' + REGISTER)
   await expectTop(page, REGISTER)
