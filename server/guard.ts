@@ -170,17 +170,13 @@ interface Watched {
   queued: number
   /** When data last moved. */
   at: number
-  /** The answer of the connection's latest request. */
+  /** The connection's latest request, and its answer. */
+  req?: http.IncomingMessage
   res?: http.ServerResponse
-  /** The requests whose answers are not finished, oldest first. */
-  owed: Array<{ req: http.IncomingMessage; res: http.ServerResponse }>
 }
 
-/** The server owes the next answer and has not begun it, the request being all in: the handler is at work, and the peer waits on it. */
-const working = (w: Watched) => {
-  const next = w.owed[0]
-  return next !== undefined && next.req.complete && !next.res.headersSent
-}
+/** The latest request is all in and its answer not begun: the handler is at work, and the peer waits on it. */
+const working = (w: Watched) => w.req?.complete === true && w.res?.headersSent === false
 
 /**
  * What the peer has taken, seen from two sides: the bytes out of the stream's buffer, and the bytes of a write under
@@ -217,18 +213,13 @@ export function closeIdle(server: http.Server, idleMs: number, clock: () => numb
   }
   server.on('connection', (socket: net.Socket) => {
     if (socket.destroyed) return
-    watched.set(socket, { read: socket.bytesRead, taken: taken(socket), queued: queued(socket), at: clock(), owed: [] })
+    watched.set(socket, { read: socket.bytesRead, taken: taken(socket), queued: queued(socket), at: clock() })
     socket.once('close', () => watched.delete(socket))
     timer ??= setInterval(sweep, idleCheckEvery(idleMs)).unref()
   })
   server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
     const w = watched.get(req.socket)
-    if (w) w.res = res
-    const owed = w?.owed
-    if (!owed) return
-    const answer = { req, res }
-    owed.push(answer)
-    res.once('close', () => owed.splice(owed.indexOf(answer), 1))
+    if (w) Object.assign(w, { req, res })
   })
   server.once('close', () => clearInterval(timer))
 }

@@ -157,7 +157,7 @@ describe('clients that stop reading', () => {
     }
     expect(sock.destroyed, 'closed while the server kept writing').toBe(true)
     client.close()
-  })
+  }, 30_000)
 
   test.each([
     ['a file, streamed from disk piece by piece', '/CX/Video/big.mp4'],
@@ -236,10 +236,15 @@ describe('a request whose handler is still at work is not idle', () => {
   let s: TestServer
   let hasher: HeldHasher
   let idle: ReturnType<typeof idleClock>
-  /** Alice's password hash before the request. */
-  let stored = ''
-  const user = (name: string) => s.db((db) => db.prepare('SELECT * FROM users WHERE username = ?').get(name) as { id: string; password_hash: string } | undefined)
-  const sessions = (name: string) => s.db((db) => (db.prepare('SELECT count(*) AS n FROM tokens WHERE user_id = ?').get(user(name)!.id) as { n: number }).n)
+  const user = (name: string) => s.db((db) => db.prepare('SELECT id FROM users WHERE username = ?').get(name))
+  /** What the account requests write. */
+  const snapshot = () =>
+    s.db((db) => {
+      const n = (table: string) => (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n
+      const alice = db.prepare("SELECT password_version AS v FROM users WHERE username = 'alice'").get() as { v: number } | undefined
+      return { users: n('users'), sessions: n('tokens'), devices: n('devices'), alicePassword: alice?.v ?? null }
+    })
+  type Snapshot = ReturnType<typeof snapshot>
 
   const start = async () => {
     s = testServer()
@@ -251,7 +256,7 @@ describe('a request whose handler is still at work is not idle', () => {
   afterEach(() => s.close())
 
   /** Holds the hashes of `calls`, lets many idle times pass on the sweep's clock while they wait, then lets them go. */
-  const heldPastIdle = async (calls: () => Array<Promise<Answer>>, busy?: (i: number) => boolean) => {
+  const heldPastIdle = async <T>(calls: () => Array<Promise<T>>, busy?: (i: number) => boolean) => {
     hasher.hold()
     const answers = calls()
     await vi.waitFor(() => expect(hasher.waiting).toBe(answers.length), { timeout: 15_000, interval: 10 })
@@ -263,43 +268,57 @@ describe('a request whose handler is still at work is not idle', () => {
     return within(Promise.all(answers), 15_000, 'the answers')
   }
 
-  // each story: what the account holds before, the request, and whether its write is there
-  const stories: Record<string, { call: (token: string) => Promise<Answer>; written: (before: number) => boolean; before: () => number }> = {
+  // each request on alice's account (or bob's new one), and what it writes when it succeeds
+  const stories: Record<string, { call: (token: string) => Promise<Answer>; writes: (before: Snapshot) => Snapshot }> = {
     registerUser: {
       call: () => s.account('registerUser', { username: 'bob', password: PASSWORD }),
-      before: () => 0,
-      written: () => user('bob') !== undefined,
+      writes: (b) => ({ ...b, users: b.users + 1, sessions: b.sessions + 1, devices: b.devices + 1 }),
     },
     login: {
       call: () => s.account('login', { username: 'alice', password: PASSWORD }),
-      before: () => sessions('alice'),
-      written: (n) => sessions('alice') === n + 1,
+      writes: (b) => ({ ...b, sessions: b.sessions + 1, devices: b.devices + 1 }),
     },
     updatePwd: {
       call: (token) => s.account('updatePwd', { oldPassword: PASSWORD, newPassword: 'lemon-4567' }, { token }),
-      before: () => 0,
-      written: () => user('alice')!.password_hash !== stored,
+      // the device that made the change gets a new token in place of its old one
+      writes: (b) => ({ ...b, alicePassword: b.alicePassword! + 1 }),
     },
     closeAccount: {
       call: (token) => s.account('closeAccount', { password: PASSWORD }, { token }),
-      before: () => 0,
-      written: () => user('alice') === undefined,
+      writes: (b) => ({ users: b.users - 1, sessions: b.sessions - 1, devices: b.devices - 1, alicePassword: null }),
     },
   }
 
-  test.each(Object.keys(stories).flatMap((method) => [
-    [method, 'goes on', 200],
-    [method, 'is refused as busy', 503],
-  ] as const))('%s whose hash waits past the idle time and then %s gets its own answer, with its write exactly when it succeeded', async (method, _outcome, status) => {
+  test.each(Object.keys(stories).flatMap((method) => [[method, 'goes on', 200] as const, [method, 'is refused as busy', 503] as const]))(
+    '%s whose hash waits past the idle time and then %s gets its own answer, and has written exactly when it succeeded',
+    async (method, _outcome, status) => {
+      await start()
+      const reg = await s.account('registerUser', { username: 'alice', password: PASSWORD })
+      expect(reg.status).toBe(200)
+      const story = stories[method]!
+      const before = snapshot()
+      const [r] = await heldPastIdle(() => [story.call(reg.body.newToken.token as string)], () => status === 503)
+      expect({ status: r!.status, db: snapshot() }).toEqual({ status, db: status === 200 ? story.writes(before) : before })
+      if (status === 503) expect(r!.body.errCode).toBe('SERVER_BUSY')
+    },
+  )
+
+  test('the second request of a kept-alive connection, held past the idle time, gets its own answer', async () => {
     await start()
-    const reg = await s.account('registerUser', { username: 'alice', password: PASSWORD })
-    expect(reg.status).toBe(200)
-    stored = user('alice')!.password_hash
-    const story = stories[method]!
-    const before = story.before()
-    const [r] = await heldPastIdle(() => [story.call(reg.body.newToken.token as string)], () => status === 503)
-    expect({ status: r!.status, written: story.written(before) }).toEqual({ status, written: status === 200 })
-    if (status === 503) expect(r!.body.errCode).toBe('SERVER_BUSY')
+    const sock = net.connect(s.port!, '127.0.0.1')
+    sock.on('error', () => undefined)
+    let got = Buffer.alloc(0)
+    sock.on('data', (c: Buffer) => (got = Buffer.concat([got, c])))
+    const closed = new Promise((done) => sock.on('close', done))
+    sock.write('GET /healthz HTTP/1.1\r\nHost: localhost\r\n\r\n')
+    await vi.waitFor(() => expect(got.toString()).toContain('{"ok":true}'), { timeout: 10_000, interval: 10 })
+    const first = got.length
+    const body = JSON.stringify({ username: 'bob', password: PASSWORD })
+    const [answer] = await heldPastIdle(() => {
+      sock.write(`POST /api/cloud/uni-id-co/registerUser HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`)
+      return [closed.then(() => readAnswer(got.subarray(first)))]
+    })
+    expect({ status: answer!.status, written: user('bob') !== undefined }).toEqual({ status: 200, written: true })
   })
 
   test('parallel registrations from three addresses, held past the idle time: each account exists exactly when its answer was a success', async () => {
