@@ -34,7 +34,15 @@ export interface ServerOverrides {
   rateLimits?: Partial<RateLimits>
   /** Where log lines go (standard output by default). */
   logStream?: { write(line: string): void }
-  timeouts?: { headersMs?: number; requestMs?: number; checkEveryMs?: number; keepAliveMs?: number; idleMs?: number }
+  timeouts?: {
+    headersMs?: number
+    requestMs?: number
+    checkEveryMs?: number
+    keepAliveMs?: number
+    idleMs?: number
+    /** The clock the idle time is measured on, in ms (`performance.now` by default). */
+    idleClock?: () => number
+  }
   /** Connections one client address may hold open at once. */
   maxConnectionsPerClient?: number
 }
@@ -162,9 +170,13 @@ interface Watched {
   queued: number
   /** When data last moved. */
   at: number
-  /** The answer of the connection's latest request. */
+  /** The connection's latest request, and its answer. */
+  req?: http.IncomingMessage
   res?: http.ServerResponse
 }
+
+/** The latest request is all in and its answer not begun: the handler is at work, and the peer waits on it. */
+const working = (w: Watched) => w.req?.complete === true && w.res?.headersSent === false
 
 /**
  * What the peer has taken, seen from two sides: the bytes out of the stream's buffer, and the bytes of a write under
@@ -177,18 +189,20 @@ const queued = (socket: net.Socket) => (socket as net.Socket & { _handle?: { wri
  * Closes a connection on which no data has moved for `idleMs`: no byte read, and no byte taken by the peer. Bytes
  * written into the socket's buffers do not count, so a reader that stops is cut off that long after the buffers of
  * both ends stop taking data, not after they have taken megabytes more. A request that is still arriving (a body that
- * stops) or that has no answer yet is answered 408 before the close; an answer already under way is cut off.
+ * stops) or that has no answer yet is answered 408 before the close; an answer already under way is cut off. A
+ * request that is all in and not answered yet is not idle: its handler is at work (a login waiting for a busy hashing
+ * pool), and it gets its own answer; the idle time counts again from when that answer begins.
  */
-export function closeIdle(server: http.Server, idleMs: number): void {
+export function closeIdle(server: http.Server, idleMs: number, clock: () => number = () => performance.now()): void {
   const watched = new Map<net.Socket, Watched>()
   let timer: NodeJS.Timeout | undefined
   const sweep = () => {
-    const now = performance.now()
+    const now = clock()
     for (const [socket, w] of watched) {
       const read = socket.bytesRead
       const out = taken(socket)
       const waiting = queued(socket)
-      if (read !== w.read || out !== w.taken || waiting !== w.queued) Object.assign(w, { read, taken: out, queued: waiting, at: now })
+      if (read !== w.read || out !== w.taken || waiting !== w.queued || working(w)) Object.assign(w, { read, taken: out, queued: waiting, at: now })
       else if (now - w.at >= idleMs) {
         watched.delete(socket)
         // after an answer, finished or under way, nothing more is said: the bytes still in the buffers go out before the close
@@ -199,13 +213,13 @@ export function closeIdle(server: http.Server, idleMs: number): void {
   }
   server.on('connection', (socket: net.Socket) => {
     if (socket.destroyed) return
-    watched.set(socket, { read: socket.bytesRead, taken: taken(socket), queued: queued(socket), at: performance.now() })
+    watched.set(socket, { read: socket.bytesRead, taken: taken(socket), queued: queued(socket), at: clock() })
     socket.once('close', () => watched.delete(socket))
     timer ??= setInterval(sweep, idleCheckEvery(idleMs)).unref()
   })
   server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
     const w = watched.get(req.socket)
-    if (w) w.res = res
+    if (w) Object.assign(w, { req, res })
   })
   server.once('close', () => clearInterval(timer))
 }
@@ -231,7 +245,7 @@ function inlineScriptHashes(distDir: string): string[] {
  */
 export async function installGuards(app: FastifyInstance, config: ServerConfig, o: ServerOverrides = {}): Promise<void> {
   capConnections(app.server, config.trustProxy, o.maxConnectionsPerClient ?? config.maxConnectionsPerClient)
-  closeIdle(app.server, o.timeouts?.idleMs ?? IDLE_SOCKET_MS)
+  closeIdle(app.server, o.timeouts?.idleMs ?? IDLE_SOCKET_MS, o.timeouts?.idleClock)
   app.setErrorHandler(errorHandler)
   app.setNotFoundHandler((req, reply) => reply.code(404).send({ errCode: 'NOT_FOUND', errMsg: `没有这个接口：${req.method} ${pathOf(req.url)}` }))
 

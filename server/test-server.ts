@@ -83,6 +83,10 @@ export function testServer() {
       await app.listen({ port: 0, host: '127.0.0.1' })
       port = (app.server.address() as AddressInfo).port
     },
+    /** The port it listens on, once `listen` has been called. */
+    get port(): number | undefined {
+      return port
+    },
     post,
     /** A method of the account object. */
     account: (method: string, body: unknown, o: CallOptions = {}) => post(`/api/cloud/uni-id-co/${method}`, body, o),
