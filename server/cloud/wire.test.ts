@@ -134,6 +134,14 @@ describe('a stolen device token', () => {
     s.clock.now += 10 * MINUTE
     expect((await login(at(4, 22), PASSWORD, device)).status).toBe(200)
   })
+  test("is the owner's own however often she logs in with it: right passwords use none of its five", async () => {
+    await serve()
+    const { device } = await owner()
+    await spendCeiling(3)
+    const s = []
+    for (let i = 0; i < 8; i++) s.push((await login(at(4, i), PASSWORD, device)).status)
+    expect(s).toEqual(Array(8).fill(200))
+  })
 })
 
 describe('logins on user names that do not exist', () => {
