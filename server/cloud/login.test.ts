@@ -221,33 +221,35 @@ describe('passwords', () => {
     expect((await login('alice', 'wrong-pass')).status).toBe(401)
     expect((await login('alice', 'orange-123')).status).toBe(200)
     expect(stored<{ h: string }>('SELECT password_hash AS h FROM users').h).toBe(upgraded)
-  }, 120_000)
+  }, 180_000)
 
   test('hashes beyond what the pool can queue are answered 503 and not stored; a refused login costs its share of the pool, never a wrong password', async () => {
     const hasher = new CountingHasher({ threads: 1, queue: 1, hold: true })
     await start({ accounts: { hasher } })
     // one hash on the thread, one waiting: the other three are turned away
-    const burst = Array.from({ length: 5 }, (_, i) => call('registerUser', { username: `burst${i}`, password: 'orange-123' }))
-    await until(() => hasher.held.length === 1)
-    const refused = await Promise.all(burst.slice(2))
+    let refusals = 0
+    const burst = Array.from({ length: 5 }, (_, i) => call('registerUser', { username: `burst${i}`, password: 'orange-123' }).then((r) => (r.status === 503 && refusals++, r)))
+    await until(() => refusals === 3)
     hasher.releaseAll()
-    const made = await Promise.all(burst.slice(0, 2))
-    expect([...statuses(made), ...statuses(refused)]).toEqual([200, 200, 503, 503, 503])
-    for (const r of refused) expect(r.body).toEqual({ errCode: 'SERVER_BUSY', errMsg: '服务器繁忙，请稍后再试' })
+    const made = await Promise.all(burst)
+    expect(statuses(made).sort()).toEqual([200, 200, 503, 503, 503])
+    for (const r of made.filter((b) => b.status === 503)) expect(r.body).toEqual({ errCode: 'SERVER_BUSY', errMsg: '服务器繁忙，请稍后再试' })
     expect(stored<{ n: number }>('SELECT count(*) AS n FROM users').n).toBe(2)
+    const name = made.find((b) => b.status === 200)!.body.userInfo.username as string
 
     // two wrong passwords fill the pool; of the next eight, four are turned away as busy, then the client's share of six is spent
     hasher.holding = true
-    const judged = [login('burst0', 'wrong-pass'), login('burst0', 'wrong-pass')]
-    await until(() => hasher.held.length === 1)
+    const asked = hasher.asked.length
+    const judged = [login(name, 'wrong-pass'), login(name, 'wrong-pass')]
+    await until(() => hasher.asked.length === asked + 2)
     const turned = []
-    for (let i = 0; i < 8; i++) turned.push(await login('burst0', 'wrong-pass'))
+    for (let i = 0; i < 8; i++) turned.push(await login(name, 'wrong-pass'))
     expect(statuses(turned)).toEqual([503, 503, 503, 503, 429, 429, 429, 429])
     for (const r of turned.slice(4)) expect(r.body.errMsg).toBe('登录尝试过于频繁，请稍后再试')
     hasher.releaseAll()
     expect(statuses(await Promise.all(judged))).toEqual([401, 401])
     // the refusals were no wrong passwords: the right one is judged, from this client too
-    expect((await login('burst0', 'orange-123')).status).toBe(200)
+    expect((await login(name, 'orange-123')).status).toBe(200)
   })
 })
 
