@@ -36,6 +36,11 @@ export class Buckets {
     return true
   }
 
+  /** Tokens left, as of now. */
+  left(key: string): number {
+    return this.level(key).tokens
+  }
+
   /** Gives a token back (the work it paid for did not happen or cost nothing). */
   give(key: string): void {
     const b = this.table.get(key)

@@ -206,14 +206,15 @@ export class Accounts {
   }
 
   /**
-   * Checks a password with the attempt already counted. A refusal for a busy pool stays counted, as a judged attempt
-   * would, so that a flood pays for it; a check that failed otherwise is not counted.
+   * Checks a password with the attempt already counted. A refusal for a busy pool is no wrong password, but it took
+   * from the sender's share of the pool, so that a flood pays for it; a check that failed otherwise is not counted.
    */
   private async check(attempt: Attempt, password: string, stored: string | undefined) {
     try {
-      return await this.hasher.verify(password, stored)
+      return await this.hasher.verify(password, stored, attempt.place)
     } catch (err) {
-      if (!(err instanceof CloudError && err.status === 503)) attempt.cancelled()
+      if (err instanceof CloudError && err.status === 503) attempt.refused()
+      else attempt.cancelled()
       throw err
     }
   }
@@ -255,7 +256,7 @@ export class Accounts {
     const attempt = this.throttle.begin(client, input.username, { known, device, busy: this.hasher.busy })
     const { ok, stale } = await this.check(attempt, input.password, user?.password_hash)
     if (!user || !ok) throw WRONG_LOGIN()
-    if (stale) await this.upgradeHash(user, input.password)
+    if (stale) await this.upgradeHash(user, input.password, attempt)
     const answer = this.db.transaction(() => {
       // the account may have been closed, or its password changed, while the password was being checked:
       // the old password is a wrong one now, and nothing is written for it
@@ -269,9 +270,9 @@ export class Accounts {
   }
 
   /** Replaces a hash made at an older, weaker cost; when the server is too busy, the next login tries again. */
-  private async upgradeHash(user: UserRow, password: string): Promise<void> {
+  private async upgradeHash(user: UserRow, password: string, attempt: Attempt): Promise<void> {
     try {
-      this.q.upgradeHash.run(await this.hasher.hash(password), user.id, user.password_hash)
+      this.q.upgradeHash.run(await this.hasher.hash(password, attempt.place), user.id, user.password_hash)
     } catch (err) {
       if (!(err instanceof CloudError)) throw err
     }
@@ -300,7 +301,7 @@ export class Accounts {
     const attempt = this.throttle.begin(client, user.username, { known: true, busy: this.hasher.busy })
     if (!(await this.check(attempt, oldPassword, user.password_hash)).ok) throw new CloudError(400, 'uni-id-password-error', '原密码错误')
     attempt.succeeded()
-    const passwordHash = await this.hasher.hash(newPassword)
+    const passwordHash = await this.hasher.hash(newPassword, attempt.place)
     const deviceToken = this.db.transaction(() => {
       // the session or the account may have ended while the hashes were made, or the password changed from this session
       if (!this.stillLive(token!, user.id)) throw LOGGED_OUT()

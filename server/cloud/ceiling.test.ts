@@ -2,13 +2,15 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import type { ServerOverrides } from '../guard'
 import { QUICK_COST, testServer, type TestServer } from '../test-server'
-import { PasswordHasher, type HasherOptions } from './hash'
+import { vi } from 'vitest'
+import type { HasherOptions, Place } from './hash'
+import { TestPool } from './test-pool'
 
-/** The real pool, counting the passwords it is asked to check; `alwaysBusy` reports every thread taken. */
-class CountingHasher extends PasswordHasher {
+/** The pool of the tests, counting the passwords it is asked to check; `alwaysBusy` reports every thread taken. */
+class CountingHasher extends TestPool {
   checked = 0
   constructor(
-    opts: HasherOptions,
+    opts: HasherOptions & { hold?: boolean },
     private readonly alwaysBusy = false,
   ) {
     super(opts)
@@ -16,9 +18,9 @@ class CountingHasher extends PasswordHasher {
   override get busy() {
     return this.alwaysBusy || super.busy
   }
-  override verify(password: string, stored: string | undefined) {
+  override verify(password: string, stored: string | undefined, place?: Place) {
     this.checked++
-    return super.verify(password, stored)
+    return super.verify(password, stored, place)
   }
 }
 
@@ -135,14 +137,21 @@ describe('while the hashing pool is busy', () => {
     expect((await login('203.0.113.9', 'wrong-pass', undefined, 'name10')).status).toBe(429)
   })
 
-  test('one client flooding the real pool cannot fill its queue: the owner logging in meanwhile is judged, not turned away', async () => {
-    await start({ accounts: { throttle: { busyBurst: 4 } } }, new CountingHasher({ threads: 1, queue: 8 }))
+  test('one client flooding the pool cannot fill its queue: the owner logging in meanwhile is judged, not turned away', async () => {
+    await start({ accounts: { throttle: { busyBurst: 4 } } }, new CountingHasher({ threads: 1, queue: 8, hold: true }))
+    hasher.releaseAll()
     await call('registerUser', { username: 'alice', password: PASSWORD }, '198.51.100.1')
-    const flood = Array.from({ length: 30 }, (_, i) => login('203.0.113.9', 'wrong-pass', undefined, `name${i}`))
+    // the pool holds every hash until the flood is in
+    hasher.holding = true
+    const answered: number[] = []
+    const flood = Array.from({ length: 30 }, (_, i) => login('203.0.113.9', 'wrong-pass', undefined, `name${i}`).then((r) => (answered.push(r.status), r.status)))
+    await vi.waitFor(() => expect(answered.length).toBe(26), { timeout: 20_000 })
     const owner = login('198.51.100.7')
-    const s = (await Promise.all(flood)).map((r) => r.status)
+    await vi.waitFor(() => expect(hasher.checked).toBe(5), { timeout: 20_000 })
+    hasher.releaseAll()
     expect((await owner).status).toBe(200)
+    const s = await Promise.all(flood)
     expect(s.filter((x) => x === 503)).toEqual([])
-    expect(s.filter((x) => x === 401).length).toBeLessThanOrEqual(5)
-  }, 60_000)
+    expect(s.filter((x) => x === 401).length).toBe(4)
+  })
 })

@@ -8,16 +8,19 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { readConfig } from '../config'
 import type { ServerOverrides } from '../guard'
-import { PasswordHasher } from './hash'
+import { vi } from 'vitest'
+import type { Place } from './hash'
+import { TestPool } from './test-pool'
 
-/** The real pool, counting the passwords it is asked to check. */
-class CountingHasher extends PasswordHasher {
+/** The pool of the tests, counting the passwords it is asked to check. */
+class CountingHasher extends TestPool {
   checked = 0
-  override verify(password: string, stored: string | undefined) {
+  override verify(password: string, stored: string | undefined, place?: Place) {
     this.checked++
-    return super.verify(password, stored)
+    return super.verify(password, stored, place)
   }
 }
+const until = (cond: () => boolean) => vi.waitFor(() => expect(cond()).toBe(true), { timeout: 20_000, interval: 5 })
 
 const MINUTE = 60_000
 // a cheap hash where the cost is not what a test is about
@@ -81,16 +84,22 @@ const count = (xs: number[], x: number) => xs.filter((y) => y === x).length
 
 describe('the lockout holds against parallel guesses', () => {
   test('thirty parallel wrong passwords: at most five are judged, the rest and then the right password get 429', async () => {
-    // the real cost: every hash takes long enough that all thirty are in flight together
-    const hasher = new CountingHasher()
+    // every check is held until all thirty are in, so all of them are in flight together
+    const hasher = new CountingHasher({ threads: 8, hold: true })
     await start({ accounts: { hasher } })
+    hasher.releaseAll()
     await register('alice')
-    const guesses = await Promise.all(Array.from({ length: 30 }, (_, i) => login('alice', `guess-${i}-wrong`)))
-    const s = statuses(guesses)
+    hasher.holding = true
+    const answered: number[] = []
+    const guesses = Array.from({ length: 30 }, (_, i) => login('alice', `guess-${i}-wrong`).then((r) => (answered.push(r.status), r)))
+    await until(() => answered.length + hasher.held.length === 30)
+    hasher.releaseAll()
+    const all = await Promise.all(guesses)
+    const s = statuses(all)
     expect(hasher.checked).toBeLessThanOrEqual(5)
     expect(count(s, 401)).toBe(hasher.checked)
     expect(count(s, 401) + count(s, 429)).toBe(30)
-    for (const r of guesses.filter((g) => g.status === 429)) expect(r.body.errMsg).toBe('密码错误次数过多，请10分钟后再试')
+    for (const r of all.filter((g) => g.status === 429)) expect(r.body.errMsg).toBe('密码错误次数过多，请10分钟后再试')
     const right = await login('alice', 'orange-123')
     expect(right.status).toBe(429)
     expect(right.body.newToken).toBeUndefined()
@@ -204,6 +213,7 @@ describe('passwords', () => {
   test('a new password is hashed at the full cost, and an older, weaker hash is replaced at the next login', async () => {
     await register('alice')
     expect(stored<{ h: string }>('SELECT password_hash AS h FROM users').h).toMatch(/^scrypt\$4096\$8\$1\$/)
+    // the real pool at the full cost, however long its hashes take on this machine
     await start({ accounts: {} })
     expect((await login('alice', 'orange-123')).status).toBe(200)
     const upgraded = stored<{ h: string }>('SELECT password_hash AS h FROM users').h
@@ -211,25 +221,35 @@ describe('passwords', () => {
     expect((await login('alice', 'wrong-pass')).status).toBe(401)
     expect((await login('alice', 'orange-123')).status).toBe(200)
     expect(stored<{ h: string }>('SELECT password_hash AS h FROM users').h).toBe(upgraded)
-  })
+  }, 180_000)
 
-  test('hashes beyond what the pool can queue are answered 503 and not stored; a refused login counts as a judged one', async () => {
-    await start({ accounts: {} }, { HASH_THREADS: '1', HASH_QUEUE: '1' })
-    const burst = await Promise.all(Array.from({ length: 5 }, (_, i) => call('registerUser', { username: `burst${i}`, password: 'orange-123' })))
-    const s = statuses(burst)
-    expect(count(s, 200)).toBeGreaterThanOrEqual(1)
-    expect(count(s, 503)).toBeGreaterThanOrEqual(1)
-    expect(count(s, 200) + count(s, 503)).toBe(5)
-    for (const r of burst.filter((b) => b.status === 503)) expect(r.body).toEqual({ errCode: 'SERVER_BUSY', errMsg: '服务器繁忙，请稍后再试' })
-    expect(stored<{ n: number }>('SELECT count(*) AS n FROM users').n).toBe(count(s, 200))
+  test('hashes beyond what the pool can queue are answered 503 and not stored; a refused login costs its share of the pool, never a wrong password', async () => {
+    const hasher = new CountingHasher({ threads: 1, queue: 1, hold: true })
+    await start({ accounts: { hasher } })
+    // one hash on the thread, one waiting: the other three are turned away
+    let refusals = 0
+    const burst = Array.from({ length: 5 }, (_, i) => call('registerUser', { username: `burst${i}`, password: 'orange-123' }).then((r) => (r.status === 503 && refusals++, r)))
+    await until(() => refusals === 3)
+    hasher.releaseAll()
+    const made = await Promise.all(burst)
+    expect(statuses(made).sort()).toEqual([200, 200, 503, 503, 503])
+    for (const r of made.filter((b) => b.status === 503)) expect(r.body).toEqual({ errCode: 'SERVER_BUSY', errMsg: '服务器繁忙，请稍后再试' })
+    expect(stored<{ n: number }>('SELECT count(*) AS n FROM users').n).toBe(2)
+    const name = made.find((b) => b.status === 200)!.body.userInfo.username as string
 
-    // logins turned away for want of a thread cost the sender as failures do: a flood of them is not free
-    const name = burst.findIndex((b) => b.status === 200)
-    const turned = statuses(await Promise.all(Array.from({ length: 5 }, () => login(`burst${name}`, 'wrong-pass'))))
-    expect(count(turned, 503)).toBeGreaterThanOrEqual(1)
-    expect(count(turned, 401) + count(turned, 503)).toBe(5)
-    expect((await login(`burst${name}`, 'orange-123')).status).toBe(429)
-    expect((await login(`burst${name}`, 'orange-123', { from: '198.51.100.7' })).status).toBe(200)
+    // two wrong passwords fill the pool; of the next eight, four are turned away as busy, then the client's share of six is spent
+    hasher.holding = true
+    const asked = hasher.asked.length
+    const judged = [login(name, 'wrong-pass'), login(name, 'wrong-pass')]
+    await until(() => hasher.asked.length === asked + 2)
+    const turned = []
+    for (let i = 0; i < 8; i++) turned.push(await login(name, 'wrong-pass'))
+    expect(statuses(turned)).toEqual([503, 503, 503, 503, 429, 429, 429, 429])
+    for (const r of turned.slice(4)) expect(r.body.errMsg).toBe('登录尝试过于频繁，请稍后再试')
+    hasher.releaseAll()
+    expect(statuses(await Promise.all(judged))).toEqual([401, 401])
+    // the refusals were no wrong passwords: the right one is judged, from this client too
+    expect((await login(name, 'orange-123')).status).toBe(200)
   })
 })
 

@@ -5,11 +5,12 @@ import { testServer } from '../test-server'
 const s = testServer()
 let token = ''
 
+// a server's start and its first hash wait for a worker thread, which a busy machine may take long to give
 beforeAll(async () => {
   await s.start()
   token = (await post('/api/cloud/uni-id-co/registerUser', { username: 'alice', password: 'orange-123', nickname: '小橙' })).body.newToken.token
-})
-afterAll(() => s.close())
+}, 60_000)
+afterAll(() => s.close(), 60_000)
 
 const post = (url: string, body: unknown, auth?: string) => s.post(url, body, { token: auth })
 const read = (sql: string) => s.db((db) => db.prepare(sql).get())

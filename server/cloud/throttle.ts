@@ -1,5 +1,6 @@
 import { CloudError } from '../errors'
 import { Buckets } from '../buckets'
+import type { Place } from './hash'
 
 export interface ThrottleOptions {
   now?: () => number
@@ -53,10 +54,14 @@ interface ClientRecord {
 
 /** The outcome of a counted attempt, to be reported once its password has been checked. */
 export interface Attempt {
+  /** Where its check waits for a thread of the pool. */
+  place: Place
   /** The right password: the pair starts afresh, and the attempt is no failure of the client's. */
   succeeded(): void
   /** The check never ran (it failed on the server's side): the attempt is not counted. */
   cancelled(): void
+  /** Turned away as busy: no failure, but it took from the client's share of the pool. */
+  refused(): void
 }
 
 const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000))
@@ -109,7 +114,8 @@ export class LoginThrottle {
   /**
    * Counts an attempt of `client` on `name`, or throws 429 when that pair or that client is locked, when the name has
    * had its wrong passwords from everywhere (unless the attempt comes from a known device), or when the pool is busy and
-   * this client has had its share of it.
+   * this client has had its share of it. A trusted attempt (a known device that has not carried too many wrong
+   * passwords lately, or a client that logged in to the name lately) is placed ahead of others in the pool's queue.
    */
   begin(client: string, name: string, ctx: AttemptContext = {}): Attempt {
     const now = this.now()
@@ -128,6 +134,7 @@ export class LoginThrottle {
     // every check takes from the client's share; an empty share only stops it while others wait for the pool
     const took = this.hashes.take(client)
     if (!took && ctx.busy) throw new CloudError(429, 'uni-id-login-locked', '登录尝试过于频繁，请稍后再试')
+    const place = { trusted, share: this.hashes.left(client) }
 
     // counted now, before the hash: the attempts still being checked take their places in the limit
     p.count++
@@ -142,36 +149,43 @@ export class LoginThrottle {
     }
     this.touch(this.pairs, key, p)
     let settled = false
-    const refundClient = () => {
+    const uncount = () => {
       const rec = this.clients.get(client)
       if (rec && rec.count > 0) rec.count--
       if (a && this.accounts.get(name) === a && a.count > 0) a.count--
       if (d && this.devices.get(ctx.device!) === d && d.count > 0) d.count--
     }
+    const unlock = () => {
+      if (this.pairs.get(key) !== p) return
+      if (p.count > 0) p.count--
+      if (locking && p.count < this.maxFailures) {
+        p.until = 0
+        p.locks--
+      }
+    }
+    const settle = () => !settled && (settled = true)
     return {
+      place,
       succeeded: () => {
-        if (settled) return
-        settled = true
+        if (!settle()) return
         this.pairs.delete(key)
-        refundClient()
-        if (took) this.hashes.give(client)
+        uncount()
+        // a check while the pool is busy costs its share, whatever the password: a flood of right ones is no cheaper
+        if (took && !ctx.busy) this.hashes.give(client)
         this.known.delete(key)
         this.known.set(key, this.now())
         if (this.known.size > this.maxRecords) this.known.delete(this.known.keys().next().value!)
       },
       cancelled: () => {
-        if (settled) return
-        settled = true
-        const rec = this.pairs.get(key)
-        if (rec === p) {
-          if (p.count > 0) p.count--
-          if (locking && p.count < this.maxFailures) {
-            p.until = 0
-            p.locks--
-          }
-        }
-        refundClient()
+        if (!settle()) return
+        unlock()
+        uncount()
         if (took) this.hashes.give(client)
+      },
+      refused: () => {
+        if (!settle()) return
+        unlock()
+        uncount()
       },
     }
   }

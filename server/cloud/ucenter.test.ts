@@ -8,13 +8,15 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { readConfig } from '../config'
 import { dayStart } from './ucenter'
+import { QUICK_COST } from '../test-server'
 
 let dataDir: string
 let app: FastifyInstance
 
 beforeEach(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tanxi-ucenter-'))
-  app = await buildServer(readConfig({ DATA_DIR: dataDir, MEDIA_DIR: path.join(dataDir, 'media'), DIST_DIR: path.join(dataDir, 'dist') }))
+  // a cheap password cost: the accounts are only the way in here
+  app = await buildServer(readConfig({ DATA_DIR: dataDir, MEDIA_DIR: path.join(dataDir, 'media'), DIST_DIR: path.join(dataDir, 'dist') }), { accounts: { hasher: { cost: QUICK_COST } } })
   await app.ready()
 })
 afterEach(async () => {

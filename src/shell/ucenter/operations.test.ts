@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vit
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../../server/app'
 import { readConfig } from '../../../server/config'
+import { QUICK_COST } from '../../../server/test-server'
 import { configureCloud, tokenStore } from '../../kit/platform/cloud'
 import { configureRuntime } from '../../kit/platform/runtime'
 import { accountStore, loginSuccess, uniIdCo } from '../modules/account/store'
@@ -46,7 +47,8 @@ function logoutHere(): void {
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tanxi-ucenter-ops-'))
-  app = await buildServer(readConfig({ DATA_DIR: dataDir, MEDIA_DIR: path.join(dataDir, 'media'), DIST_DIR: path.join(dataDir, 'dist') }))
+  // a cheap password cost: the accounts are only the way in here
+  app = await buildServer(readConfig({ DATA_DIR: dataDir, MEDIA_DIR: path.join(dataDir, 'media'), DIST_DIR: path.join(dataDir, 'dist') }), { accounts: { hasher: { cost: QUICK_COST } } })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
@@ -61,7 +63,8 @@ beforeAll(async () => {
   addScore(users.alice!.uid, 'a3', 2, 7, 3000)
   addScore(users.alice!.uid, 'a2', 5, 15, 2000)
   addScore(users.bob!.uid, 'b1', 99, 99, 5000)
-})
+  // the first hash waits for a worker thread, which a busy machine may take long to give
+}, 60_000)
 afterAll(async () => {
   await app.close()
   fs.rmSync(dataDir, { recursive: true, force: true })
