@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vit
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../../server/app'
 import { readConfig } from '../../../server/config'
+import { QUICK_COST } from '../../../server/test-server'
 import { configureCloud, tokenStore } from '../../kit/platform/cloud'
 import { configureRuntime } from '../../kit/platform/runtime'
 import { accountStore, loginSuccess, uniIdCo } from '../modules/account/store'
@@ -46,7 +47,8 @@ function logoutHere(): void {
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tanxi-ucenter-ops-'))
-  app = await buildServer(readConfig({ DATA_DIR: dataDir, MEDIA_DIR: path.join(dataDir, 'media'), DIST_DIR: path.join(dataDir, 'dist') }))
+  // these operations are not about the password cost: at the real one, three registrations take seconds on a busy machine
+  app = await buildServer(readConfig({ DATA_DIR: dataDir, MEDIA_DIR: path.join(dataDir, 'media'), DIST_DIR: path.join(dataDir, 'dist') }), { accounts: { hasher: { cost: QUICK_COST } } })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
