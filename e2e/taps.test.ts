@@ -222,26 +222,11 @@ describe('a double tap opens one page on a slow phone too', () => {
 
   test.each(SLOW.map((c) => [c.what, c] as const))('%s, tapped twice 80 ms apart', async (_what, c) => {
     const { page, errors } = await phonePage(suite.browser, suite.server.url)
-    // a slow phone's drawing of the opened page: the main thread is held once the page's first tile is in, until
-    // the test has sent the second touch, and for BUSY_MS at least
-    await page.addInitScript(
-      ({ path, ms, url }) => {
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector(`[data-page-path="${path}"] .kit-tile`)) return
-          observer.disconnect()
-          const from = performance.now()
-          const wait = new XMLHttpRequest()
-          wait.open('GET', url, false)
-          wait.send()
-          while (performance.now() - from < ms);
-          ;(window as unknown as { busy: Busy }).busy = { from, to: performance.now() }
-        })
-        observer.observe(document, { childList: true, subtree: true })
-      },
-      { path: c.opens, ms: BUSY_MS, url: HOLD_URL },
-    )
-    // each page load's hold, let go by the test
-    const holdOnce = async (): Promise<Hold> => {
+    /**
+     * A slow phone's drawing of the page the next tap opens: the main thread is held once the page's first tile is
+     * in, until the test has sent the second touch, and for BUSY_MS at least.
+     */
+    const holdNextOpening = async (): Promise<Hold> => {
       let held!: () => void
       const isHeld = new Promise<void>((r) => (held = r))
       let letGo!: () => void
@@ -252,17 +237,40 @@ describe('a double tap opens one page on a slow phone too', () => {
         await goes
         await route.fulfill({ body: '' })
       })
+      await page.evaluate(
+        ({ path, ms, url }) => {
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector(`[data-page-path="${path}"] .kit-tile`)) return
+            observer.disconnect()
+            const from = performance.now()
+            const wait = new XMLHttpRequest()
+            wait.open('GET', url, false)
+            wait.send()
+            while (performance.now() - from < ms);
+            ;(window as unknown as { busy: Busy }).busy = { from, to: performance.now() }
+          })
+          observer.observe(document, { childList: true, subtree: true })
+        },
+        { path: c.opens, ms: BUSY_MS, url: HOLD_URL },
+      )
       const deadline = new Promise<never>((_, no) => setTimeout(() => no(new Error('the opened page was never held')), 15000))
       return { held: () => Promise.race([isHeld, deadline]), letGo }
     }
     const cdp = await page.context().newCDPSession(page)
     let starts: Start[] = []
     // a busy machine may stretch the time until the opened page is held past the opening moment: then the pair proves nothing, and is tapped again
-    for (let attempt = 0; attempt < 3; attempt++) {
+    for (let attempt = 0; attempt < 5; attempt++) {
       await page.goto('/' + c.start)
       await expectTop(page, c.start)
+      // the opened page's code has come once already, as on a phone that has shown it before: what holds the
+      // thread is the page's drawing
+      await topPage(page).locator('.kit-tile').first().click()
+      await expectTop(page, c.opens)
+      await page.goBack()
+      await expectTop(page, c.start)
+      const hold = await holdNextOpening()
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      starts = await tapsSeen(page, await centre(topPage(page).locator('.kit-tile').first()), [80], await holdOnce())
+      starts = await tapsSeen(page, await centre(topPage(page).locator('.kit-tile').first()), [80], hold)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
       if (starts[1].at - starts[0].at < OPENING_MS) break
     }
