@@ -139,8 +139,8 @@ test.each(WHEN)('one swipe to the bottom of the reading log loads one page (the 
     await expect.poll(() => rows(page)).toBe(20)
     if (movesLater === null) unbroken = true
     else if (cameDuring) {
-      // the fling ran on into the rows that came, to their foot, with no pause as long as a rest from the
-      // last scroll at the old foot
+      // the swipe and its fling ran on into the rows that came, to their foot, with no pause as long as a rest
+      // after the last scroll at the old foot
       const scrolls = await page.evaluate(() => (window as unknown as { scrolls: Scroll[] }).scrolls)
       const oldMax = scrolls[0]?.max
       let from = -1
@@ -149,7 +149,7 @@ test.each(WHEN)('one swipe to the bottom of the reading log loads one page (the 
       const pauses = scrolls.slice(from + 1, to + 1).map((s, i) => s.t - scrolls[from + i].t)
       unbroken = from >= 0 && to > from && Math.max(...pauses) < REST_MS - 20
     }
-    // what the swipe asked for, whether or not its movement proves anything
+    // one swipe, one page
     if (unbroken) expect(answers.asked).toEqual([0, 10])
   }
   expect(unbroken).toBe(true)
