@@ -5,6 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { buildServer } from '../server/app'
 import { readConfig } from '../server/config'
+import { QUICK_COST } from '../server/test-server'
 
 export interface TestServer {
   url: string
@@ -17,7 +18,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tanxi-data-'))
   const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tanxi-media-'))
   const config = readConfig({ ADS_REWARDED_SECONDS: '1', DATA_DIR: dataDir, MEDIA_DIR: mediaDir, ...env, PORT: '0' })
-  const app = await buildServer(config)
+  // these tests are about the app, not the password cost: at the real one, a login on a busy machine takes seconds
+  // (the hashing threads give way to everything else)
+  const app = await buildServer(config, { accounts: { hasher: { cost: QUICK_COST } } })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0

@@ -76,15 +76,17 @@ test('refusing twice blocks the app until the user reconsiders', async () => {
 
 test('going offline and back shows the network toasts', async () => {
   const { page, context, errors } = await phonePage(suite.browser, suite.server.url)
+  // start-up runs once the first page is in and the browser is idle: its upgrade check is asked for after
+  // it has registered its listeners
+  const started = page.waitForRequest((r) => r.url().endsWith('/upgrade/check'), { timeout: 30000 })
   await page.goto('/')
   await expectTop(page, 'pages/index/index')
   expect(await page.getByText(TITLE, { exact: true }).count()).toBe(0)
-  // let start-up register its listeners
-  await page.waitForLoadState('networkidle')
+  await started
   await context.setOffline(true)
   expect(await toastText(page)).toBe('网络类型：none')
   await context.setOffline(false)
-  await page.getByText(/^当前网络类型：\S+$/).waitFor({ state: 'visible', timeout: 5000 })
+  await page.getByText(/^当前网络类型：\S+$/).waitFor({ state: 'visible', timeout: 10000 })
   expect(errors).toEqual([])
   await context.close()
 })

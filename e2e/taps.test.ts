@@ -30,8 +30,14 @@ async function taps(page: Page, at: { x: number; y: number }, gaps: number[]): P
   return starts.slice(1).map((s, i) => s.at - starts[i].at)
 }
 
+/** A hold of the page the test lets go of: the last touch is sent once the page is held, and then it is let go. */
+interface Hold {
+  held: () => Promise<void>
+  letGo: () => void
+}
+
 /** The same taps, resolving with their starts as the page saw them. */
-async function tapsSeen(page: Page, at: { x: number; y: number }, gaps: number[]): Promise<Start[]> {
+async function tapsSeen(page: Page, at: { x: number; y: number }, gaps: number[], hold?: Hold): Promise<Start[]> {
   const count = gaps.length + 1
   // the page's own record: the mouse events of a tap come in one task with its click, so a turn after the last mouseup the click is done
   const seen = page.evaluate(
@@ -52,9 +58,11 @@ async function tapsSeen(page: Page, at: { x: number; y: number }, gaps: number[]
   for (let i = 0; i < count; i++) {
     if (i > 0) due += gaps[i - 1]
     await new Promise((r) => setTimeout(r, due - Date.now()))
+    if (hold && i === count - 1) await hold.held()
     // the browser answers a touch only once the page has handled it: the next one is not kept waiting for that
     sent.push(send('touchStart'), send('touchEnd'))
   }
+  hold?.letGo()
   await Promise.all(sent)
   await cdp.detach()
   return seen
@@ -144,13 +152,12 @@ describe('a double tap opens one page', () => {
     await page.context().close()
   })
 
-  test.each(TAKEN_LATER.map((c) => [c.what, c] as const))('%s: a tap once the opened page has stood 400 ms is taken', async (_what, c) => {
+  test.each(TAKEN_LATER.map((c) => [c.what, c] as const))('%s: a tap once the opened page takes taps again is taken', async (_what, c) => {
     const { page, errors } = await phonePage(suite.browser, suite.server.url)
     await ready(page, c)
     const at = await centre(c.control(page))
     await taps(page, at, [])
-    await page.locator(`[data-page-path="${c.opens}"][data-page-ready]:visible`).waitFor()
-    await page.waitForTimeout(400)
+    await expectTop(page, c.opens)
     await taps(page, at, [])
     // whatever stood there on the opened page ran
     await expect.poll(() => stack(page).then((s) => s.join(' ') !== c.after.join(' '))).toBe(true)
@@ -209,32 +216,61 @@ describe('a double tap opens one page on a slow phone too', () => {
     { what: "the shop tab's first tile", start: 'pages/shopping/shopping', opens: 'pages/shopping/shop-TBK/02TMCS/TMCS', then: 'pages/shopping/shop-TBK/02TMCS/1' },
     { what: "the entertainment tab's first tile", start: 'pages/yule/yule', opens: 'pages/yule/duanjuTJ/duanju', then: 'pages/yule/duanjuTJ/1' },
   ]
-  const BUSY_MS = 450
+  // a slow phone's drawing stretches past the opening moment
+  const BUSY_MS = OPENING_MS + 150
+  const HOLD_URL = '/__test-hold'
 
   test.each(SLOW.map((c) => [c.what, c] as const))('%s, tapped twice 80 ms apart', async (_what, c) => {
     const { page, errors } = await phonePage(suite.browser, suite.server.url)
-    // a slow phone's drawing of the opened page: the main thread is held once the page's first tile is in
-    await page.addInitScript(
-      ({ path, ms }) => {
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector(`[data-page-path="${path}"] .kit-tile`)) return
-          observer.disconnect()
-          const from = performance.now()
-          while (performance.now() - from < ms);
-          ;(window as unknown as { busy: Busy }).busy = { from, to: performance.now() }
-        })
-        observer.observe(document, { childList: true, subtree: true })
-      },
-      { path: c.opens, ms: BUSY_MS },
-    )
+    /**
+     * A slow phone's drawing of the page the next tap opens: the main thread is held once the page's first tile is
+     * in, until the test has sent the second touch, and for BUSY_MS at least.
+     */
+    const holdNextOpening = async (): Promise<Hold> => {
+      let held!: () => void
+      const isHeld = new Promise<void>((r) => (held = r))
+      let letGo!: () => void
+      const goes = new Promise<void>((r) => (letGo = r))
+      await page.unroute('**' + HOLD_URL)
+      await page.route('**' + HOLD_URL, async (route) => {
+        held()
+        await goes
+        await route.fulfill({ body: '' })
+      })
+      await page.evaluate(
+        ({ path, ms, url }) => {
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector(`[data-page-path="${path}"] .kit-tile`)) return
+            observer.disconnect()
+            const from = performance.now()
+            const wait = new XMLHttpRequest()
+            wait.open('GET', url, false)
+            wait.send()
+            while (performance.now() - from < ms);
+            ;(window as unknown as { busy: Busy }).busy = { from, to: performance.now() }
+          })
+          observer.observe(document, { childList: true, subtree: true })
+        },
+        { path: c.opens, ms: BUSY_MS, url: HOLD_URL },
+      )
+      const deadline = new Promise<never>((_, no) => setTimeout(() => no(new Error('the opened page was never held')), 15000))
+      return { held: () => Promise.race([isHeld, deadline]), letGo }
+    }
     const cdp = await page.context().newCDPSession(page)
     let starts: Start[] = []
-    // a busy machine may stretch the gap past the opening moment: then the pair proves nothing, and is tapped again
-    for (let attempt = 0; attempt < 3; attempt++) {
+    // a busy machine may stretch the time until the opened page is held past the opening moment: then the pair proves nothing, and is tapped again
+    for (let attempt = 0; attempt < 5; attempt++) {
       await page.goto('/' + c.start)
       await expectTop(page, c.start)
+      // the opened page's code has come once already, as on a phone that has shown it before: what holds the
+      // thread is the page's drawing
+      await topPage(page).locator('.kit-tile').first().click()
+      await expectTop(page, c.opens)
+      await page.goBack()
+      await expectTop(page, c.start)
+      const hold = await holdNextOpening()
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      starts = await tapsSeen(page, await centre(topPage(page).locator('.kit-tile').first()), [80])
+      starts = await tapsSeen(page, await centre(topPage(page).locator('.kit-tile').first()), [80], hold)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
       if (starts[1].at - starts[0].at < OPENING_MS) break
     }

@@ -198,7 +198,9 @@ function instances(root: ComponentInternalInstance): ComponentInternalInstance[]
   return out
 }
 
-const frame = () => new Promise((r) => setTimeout(r, 0))
+const turn = () => new Promise((r) => setTimeout(r, 0))
+/** How long a page may take to mount, and to hand over, on a slow and busy machine. */
+const MOUNT_MS = 20_000
 
 async function countPage(path: string): Promise<PageCount> {
   const loaded = await resolvePage(path)()
@@ -207,9 +209,9 @@ async function countPage(path: string): Promise<PageCount> {
   const w = mount(AppHost, { attachTo: document.body })
   // the top page may hand over to another (the profile page to the login page while nobody is logged in)
   const mark = () => `[data-page-path="${k.router.top?.path}"][data-page-ready]`
-  for (let i = 0; i < 200 && !document.querySelector(mark()); i++) {
+  for (const until = Date.now() + MOUNT_MS; !document.querySelector(mark()) && Date.now() < until; ) {
     await flushPromises()
-    await frame()
+    await turn()
   }
   await flushPromises()
   const links = w.findAllComponents(NavLink).map((l) => ({ openType: String(l.props('openType')), path: parseTarget(String(l.props('url'))).path }))

@@ -77,6 +77,18 @@ describe('one reach of the bottom, one ask', () => {
     expect(s.asks()).toBe(1)
   })
 
+  test('a swipe that begins while the last movement still scrolls on is a movement of its own', () => {
+    const s = (open = scroller())
+    s.scrollTo(100)
+    s.reach.reach()
+    // the last fling ran on into the rows it brought, and the finger lands again at once
+    for (const top of [300, 800]) s.scrollTo(top)
+    s.touch('touchstart', 500)
+    s.scrollTo(900)
+    s.reach.reach()
+    expect(s.asks()).toBe(2)
+  })
+
   test('reaches of separate movements each ask', async () => {
     const s = (open = scroller())
     s.scrollTo(100)

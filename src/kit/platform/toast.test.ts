@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { hideToast, showToast } from './toast'
 import { showTextToast } from './text-toast'
+// the widget toast's code loads on its first use: loaded with this file, so that no test or hook waits for it
+// on a busy machine
+import 'vant/es/toast/function-call.mjs'
 
 /** The text of the toast on screen, or null when none is shown. */
 const shownText = () => {

@@ -1,10 +1,8 @@
-import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { runShare, ShareMenu, type ShareContent } from './share-menu'
-
-// the menu fetches its view (and Vant's sheet) when first shown: loaded here, so that no test ends while it still loads
-beforeAll(async () => {
-  await import('./ShareMenuView.vue')
-})
+// the menu fetches its view (and Vant's sheet) when first shown: loaded with this file, so that no test ends
+// while it still loads, and no hook waits for it on a busy machine
+import './ShareMenuView.vue'
 
 const toast = vi.hoisted(() => ({ showToast: vi.fn(async (_o: { title: string; icon?: string }) => {}) }))
 vi.mock('../../kit/platform/toast', () => toast)
