@@ -11,9 +11,10 @@ import { ensureConsent } from './shell/app/consent/consent'
 import { loadAgain } from './shell/app/load-again'
 import { loginGuard } from './shell/modules/account/guard'
 import { configureAds, startSplashAd } from './kit/ads'
+import { PageLoadFailed } from './kit/host/PageLoadFailed'
 import { settings } from './shell/settings'
 
-/** A page resolver that also tells when the first page is on screen with its pictures (3 s at most). */
+/** A page resolver that tries page code twice, and tells when the first page is on screen with its pictures (3 s at most). */
 function noteFirstPage(resolve: typeof resolvePage): { resolve: typeof resolvePage; rendered: Promise<void> } {
   let arrived: () => void = () => {}
   const loaded = new Promise<void>((r) => (arrived = r))
@@ -26,7 +27,8 @@ function noteFirstPage(resolve: typeof resolvePage): { resolve: typeof resolvePa
   return {
     resolve: (path) => {
       const loader = resolve(path)
-      return () => loader().finally(arrived)
+      // page code (a page's kind, its family's tables, a catalogue) is asked for once more when it fails to load
+      return () => loadAgain(loader).finally(arrived)
     },
     rendered,
   }
@@ -64,7 +66,8 @@ async function boot(): Promise<void> {
   })
 
   const first = noteFirstPage(resolvePage)
-  const kit = createAppKit(first.resolve)
+  // a page whose code fails twice says so, with a button that loads it again
+  const kit = createAppKit(first.resolve, PageLoadFailed)
   kit.router.guard = loginGuard
   bindBrowserHistory(kit.router)
   const top = kit.router.start(deepLinkOf(location))
