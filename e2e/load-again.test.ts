@@ -22,6 +22,7 @@ const CASES: Array<[string, Case]> = [
   ['a catalogue script, its hub opened from the shop tab', { file: 'adult-[^/]*\\.js', path: `${ROOT}/10QQ/QQ`, content: '.kit-tile__caption', fromShopTab: '【情趣' }],
   ['a catalogue script, its hub opened by its address', { file: 'apparel-[^/]*\\.js', path: `${ROOT}/09FS/FS`, content: '.kit-tile__caption' }],
   ['a catalogue script, a product page opened by its address', { file: 'adult-[^/]*\\.js', path: `${ROOT}/10QQ/5`, content: '.box2 p' }],
+  ['a page\'s own stylesheet', { file: 'ShopProductPage-[^/]*\\.css', path: `${ROOT}/10QQ/5`, content: '.box2 p' }],
   ['the main stylesheet', { file: 'index-[^/]*\\.css', path: `${ROOT}/10QQ/5`, content: '.box2 p' }],
   ['the entry script, a page opened by its address', { file: 'index-[^/]*\\.js', path: `${ROOT}/10QQ/5`, content: '.box2 p' }],
   ['the entry script, the home screen', { file: 'index-[^/]*\\.js', path: 'pages/index/index', content: '.kit-tile' }],
@@ -68,10 +69,18 @@ async function expectUp(page: Page, c: Case): Promise<void> {
     on.evaluate((root, content) => {
       const el = root.querySelector(content)!.getBoundingClientRect()
       const hit = document.elementFromPoint(el.left + el.width / 2, el.top + el.height / 2)
+      // a stylesheet that failed to load stays in the page with no rules to read
+      const empty = Array.from(document.styleSheets).filter((sheet) => {
+        try {
+          return sheet.cssRules.length === 0
+        } catch {
+          return true
+        }
+      })
       // Vant's nav bar is 46 px high by the stylesheet, a line of text without it
-      return { navBar: root.querySelector('.kit-nav')?.getBoundingClientRect().height, uncovered: !!hit && root.contains(hit) }
+      return { navBar: root.querySelector('.kit-nav')?.getBoundingClientRect().height, uncovered: !!hit && root.contains(hit), emptySheets: empty.map((sheet) => sheet.href) }
     }, c.content)
-  await expect.poll(seen, { timeout: 10000 }).toEqual({ navBar: 46, uncovered: true })
+  await expect.poll(seen, { timeout: 10000 }).toEqual({ navBar: 46, uncovered: true, emptySheets: [] })
   expect(await page.getByRole('alert').count()).toBe(0)
 }
 

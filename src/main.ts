@@ -14,8 +14,11 @@ import { configureAds, startSplashAd } from './kit/ads'
 import { PageLoadFailed } from './kit/host/PageLoadFailed'
 import { settings } from './shell/settings'
 
-/** A page resolver that tries page code twice, and tells when the first page is on screen with its pictures (3 s at most). */
-function noteFirstPage(resolve: typeof resolvePage): { resolve: typeof resolvePage; rendered: Promise<void> } {
+/**
+ * A page resolver that tries page code twice, and tells when the first page's code has come (`arrived`) and when
+ * that page is on screen with its pictures (`rendered`, 3 s at most).
+ */
+function noteFirstPage(resolve: typeof resolvePage): { resolve: typeof resolvePage; arrived: Promise<void>; rendered: Promise<void> } {
   let arrived: () => void = () => {}
   const loaded = new Promise<void>((r) => (arrived = r))
   // two frames: one for the page to render, one for it to be painted
@@ -25,6 +28,7 @@ function noteFirstPage(resolve: typeof resolvePage): { resolve: typeof resolvePa
   const settle = () => new Promise<void>((r) => setTimeout(r, 300))
   const rendered = Promise.race([loaded.then(frame).then(frame).then(pageLoad).then(settle), new Promise<void>((r) => setTimeout(r, 3000))])
   return {
+    arrived: loaded,
     resolve: (path) => {
       const loader = resolve(path)
       // page code (a page's kind, its family's tables, a catalogue) is asked for once more when it fails to load
@@ -89,8 +93,8 @@ async function boot(): Promise<void> {
   App.onLaunch(app, first.rendered)
   if (document.visibilityState === 'visible') App.onShow()
   app.mount('#app')
-  // the splash screen closes once the first page has rendered
-  requestAnimationFrame(() => document.getElementById('splash')?.remove())
+  // the splash screen (and its ad) closes once the first page has rendered: its code has come, the frame drawn
+  void first.arrived.then(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()))
 }
 
 void boot()
