@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import AppHost from './AppHost.vue'
@@ -176,6 +176,9 @@ describe('the host', () => {
 })
 
 describe('a page whose code fails to load', () => {
+  let error: ReturnType<typeof vi.spyOn>
+  beforeEach(() => void (error = vi.spyOn(console, 'error').mockImplementation(() => {})))
+  afterEach(() => vi.restoreAllMocks())
   /** A kit whose page loads answer in turn from `answers` (true: the code came), counting the tries. */
   async function patchy(answers: boolean[]) {
     const tries: string[] = []
@@ -198,7 +201,6 @@ describe('a page whose code fails to load', () => {
   const PLAIN = 'pages/plain/plain'
 
   test('says so with a button that loads it in its place; once loaded it is kept', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const { kit, w, tries } = await patchy([true, false, false, true])
     kit.router.navigateTo('/' + PLAIN)
     await flushPromises()
@@ -220,11 +222,9 @@ describe('a page whose code fails to load', () => {
     await nextTick()
     expect(on(w, PLAIN).find('.rename').text()).toBe('plain')
     expect(tries).toEqual(['pages/home/home', PLAIN, PLAIN, PLAIN])
-    error.mockRestore()
   })
 
   test('the failure is not kept: the next opening loads again', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const { kit, w, tries } = await patchy([true, false, true])
     kit.router.navigateTo('/' + PLAIN)
     await flushPromises()
@@ -235,7 +235,6 @@ describe('a page whose code fails to load', () => {
     await flushPromises()
     expect(on(w, PLAIN).find('.rename').text()).toBe('plain')
     expect(tries).toEqual(['pages/home/home', PLAIN, PLAIN])
-    error.mockRestore()
   })
 
   test('without a page for it, the load fails (the build renders no page it could not load)', async () => {
