@@ -26,8 +26,9 @@ const vantMessages: Plugin = {
   },
 }
 
-// the page asks again for its entry script and stylesheet when they fail to load: a script of its own, at the
-// end of the body (after both), so that it runs before either could be given up
+// the page asks again for its entry script and stylesheet when they fail to load: a script of its own at the end
+// of the body, after both (the stylesheet holds it back until it has come or failed; the entry script reports a
+// failure only once the page has been read)
 const pageAgain: Plugin = {
   name: 'load-page-again',
   async transformIndexHtml() {
