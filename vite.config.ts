@@ -1,9 +1,11 @@
 import { fileURLToPath } from 'node:url'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, minify, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { compression } from 'vite-plugin-compression2'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { prerenderEntryPage } from './scripts/prerender-plugin.ts'
+import { LOAD_FAILED, TRY_AGAIN, loadPageAgain } from './src/kit/host/load-failed.ts'
+import { AGAIN_MS } from './src/shell/app/load-again.ts'
 
 // Layout units: "30rpx" in a stylesheet becomes a share of the capped screen width.
 const rpx: PostcssPlugin = {
@@ -21,6 +23,18 @@ const vantMessages: Plugin = {
   enforce: 'pre',
   resolveId(source, importer) {
     if (source === './lang/zh-CN.mjs' && importer && /vant[\\/]es[\\/]locale[\\/]index\.mjs$/.test(importer)) return fileURLToPath(new URL('./src/kit/vant-messages.ts', import.meta.url))
+  },
+}
+
+// the page asks again for its entry script and stylesheet when they fail to load: a script of its own at the end
+// of the body, after both (the stylesheet holds it back until it has come or failed; the entry script reports a
+// failure only once the page has been read)
+const pageAgain: Plugin = {
+  name: 'load-page-again',
+  async transformIndexHtml() {
+    const text = `(${loadPageAgain.toString()})(document,${JSON.stringify(LOAD_FAILED)},${JSON.stringify(TRY_AGAIN)},${AGAIN_MS})`
+    const { code } = await minify('load-page-again.js', text, { compress: { target: 'es2020' }, mangle: true })
+    return [{ tag: 'script', children: code.trim(), injectTo: 'body' }]
   },
 }
 
@@ -46,6 +60,7 @@ export default defineConfig(({ isSsrBuild }) => ({
   plugins: [
     vue(),
     vantMessages,
+    pageAgain,
     // the entry page is rendered into index.html; every text file is also written as .br and .gz for the server to send
     ...(isSsrBuild ? [] : [prerenderEntryPage(), compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 512 })]),
   ],

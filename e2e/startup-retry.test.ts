@@ -12,6 +12,8 @@ interface Case {
   /** Where the app opens; the first visit asks for consent. */
   path: string
   firstVisit?: boolean
+  /** The first page's code is held until the work has been seen (the splash ad shows only until that page is in). */
+  holdPage?: boolean
   /** Resolves once the module's work has been seen to run. */
   ran: (page: Page, asked: string[]) => Promise<unknown>
 }
@@ -37,14 +39,23 @@ const CASES: Array<[string, Case]> = [
       },
     },
   ],
-  ['the splash ad', { file: 'splash', path: '/pages/WP/WP', ran: () => Promise.resolve() }],
+  [
+    'the splash ad',
+    {
+      file: 'splash',
+      path: '/pages/WP/WP',
+      holdPage: true,
+      ran: (page) => page.locator('#splash [data-ad-slot="SplashUnit"] img').waitFor({ state: 'visible', timeout: 10000 }),
+    },
+  ],
 ]
 
 /**
  * A phone page whose requests for `file` fail while `down` says the link is down (given when its first request
- * went); it records what it asked, what it dropped and every uncaught error.
+ * went); it records what it asked, what it dropped and every uncaught error. With `holdPage`, the first page's code
+ * waits until `release()`.
  */
-async function patchyPage(c: Case, down: (first: number, now: number) => boolean) {
+async function patchyPage(c: Case, down: (first: number, now: number) => boolean, holdPage = false) {
   const phone = await phonePage(suite.browser, suite.server.url, { consent: !c.firstVisit })
   const { page, context } = phone
   await context.addInitScript(() => {
@@ -68,16 +79,23 @@ async function patchyPage(c: Case, down: (first: number, now: number) => boolean
     loads.push(drop ? 'dropped' : 'sent')
     return drop ? route.abort('connectionreset') : route.continue()
   })
-  return { ...phone, asked, uncaught, loads }
+  // every page but the home comes with its family's tables: holding them holds the first page
+  let release = () => {}
+  if (holdPage) {
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/families-[^/]*\.js/, (route) => held.then(() => route.continue()))
+  }
+  return { ...phone, asked, uncaught, loads, release }
 }
 /** The link is down for the first try only. */
 const firstTry = (first: number, now: number) => now - first < 300
 const sent = (loads: string[]) => () => loads.filter((l) => l === 'sent').length
 
 test.each(CASES)('%s: its code dropped once is loaded again, and its work runs', async (_name, c) => {
-  const { page, context, asked, uncaught, loads } = await patchyPage(c, firstTry)
+  const { page, context, asked, uncaught, loads, release } = await patchyPage(c, firstTry, c.holdPage)
   await page.goto(c.path)
   await c.ran(page, asked)
+  release()
   await expectTop(page, c.path === '/' ? HOME : c.path.slice(1))
   await expect.poll(sent(loads), { timeout: 5000 }).toBeGreaterThan(0)
   expect(loads[0]).toBe('dropped')
@@ -113,11 +131,11 @@ test('the consent dialog dropped on both tries loads at the next tap, and the ap
   const c = CASES.find(([, c]) => c.firstVisit)![1]
   let linkDown = true
   let second = false
-  const { page, context, uncaught, loads } = await patchyPage(c, (first, now) => ((second ||= now - first > 500), linkDown))
+  const { page, context, uncaught, loads, errors } = await patchyPage(c, (first, now) => ((second ||= now - first > 500), linkDown))
   await page.goto('/')
   await expect.poll(() => second, { timeout: 5000 }).toBe(true)
-  // both tries have failed: no dialog, and the app has not started behind it
-  await page.waitForTimeout(300)
+  // both tries have failed, and the app has given up on them until a tap: no dialog, and it has not started behind it
+  await expect.poll(() => errors.some((e) => e.startsWith('consent dialog failed to load')), { timeout: 5000 }).toBe(true)
   expect(await page.getByRole('button', { name: '同意', exact: true }).count()).toBe(0)
   expect(await page.locator(`[data-page-path="${HOME}"][data-page-ready]`).count()).toBe(0)
   linkDown = false

@@ -11,10 +11,14 @@ import { ensureConsent } from './shell/app/consent/consent'
 import { loadAgain } from './shell/app/load-again'
 import { loginGuard } from './shell/modules/account/guard'
 import { configureAds, startSplashAd } from './kit/ads'
+import { PageLoadFailed } from './kit/host/PageLoadFailed'
 import { settings } from './shell/settings'
 
-/** A page resolver that also tells when the first page is on screen with its pictures (3 s at most). */
-function noteFirstPage(resolve: typeof resolvePage): { resolve: typeof resolvePage; rendered: Promise<void> } {
+/**
+ * A page resolver that tries page code twice, and tells when the first page's code has come (`arrived`) and when
+ * that page is on screen with its pictures (`rendered`, 3 s at most).
+ */
+function noteFirstPage(resolve: typeof resolvePage): { resolve: typeof resolvePage; arrived: Promise<void>; rendered: Promise<void> } {
   let arrived: () => void = () => {}
   const loaded = new Promise<void>((r) => (arrived = r))
   // two frames: one for the page to render, one for it to be painted
@@ -24,9 +28,11 @@ function noteFirstPage(resolve: typeof resolvePage): { resolve: typeof resolvePa
   const settle = () => new Promise<void>((r) => setTimeout(r, 300))
   const rendered = Promise.race([loaded.then(frame).then(frame).then(pageLoad).then(settle), new Promise<void>((r) => setTimeout(r, 3000))])
   return {
+    arrived: loaded,
     resolve: (path) => {
       const loader = resolve(path)
-      return () => loader().finally(arrived)
+      // page code (a page's kind, its family's tables, a catalogue) is asked for once more when it fails to load
+      return () => loadAgain(loader).finally(arrived)
     },
     rendered,
   }
@@ -64,7 +70,8 @@ async function boot(): Promise<void> {
   })
 
   const first = noteFirstPage(resolvePage)
-  const kit = createAppKit(first.resolve)
+  // a page whose code fails twice says so, with a button that loads it again
+  const kit = createAppKit(first.resolve, PageLoadFailed)
   kit.router.guard = loginGuard
   bindBrowserHistory(kit.router)
   const top = kit.router.start(deepLinkOf(location))
@@ -86,8 +93,8 @@ async function boot(): Promise<void> {
   App.onLaunch(app, first.rendered)
   if (document.visibilityState === 'visible') App.onShow()
   app.mount('#app')
-  // the splash screen closes once the first page has rendered
-  requestAnimationFrame(() => document.getElementById('splash')?.remove())
+  // the splash screen (and its ad) closes once the first page has rendered: its code has come, the frame drawn
+  void first.arrived.then(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()))
 }
 
 void boot()

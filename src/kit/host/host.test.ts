@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import AppHost from './AppHost.vue'
 import { createKit } from './kit'
+import { PageLoadFailed } from './PageLoadFailed'
+import { LOAD_FAILED, TRY_AGAIN } from './load-failed'
 import { onPageShow, onPageHide, onPageUnload, usePageControls } from '../lifecycle'
 import type { GlobalStyle, RouteRecord, TabBarConfig } from '../router/types'
 
@@ -170,5 +172,73 @@ describe('the host', () => {
     kit.preload(first.path, { component: Probe, props: { name: 'ready' } })
     wrapper = mount(AppHost, { attachTo: document.body })
     expect(wrapper.find('[data-page-path="pages/home/home"] .rename').text()).toBe('ready')
+  })
+})
+
+describe('a page whose code fails to load', () => {
+  let error: ReturnType<typeof vi.spyOn>
+  beforeEach(() => void (error = vi.spyOn(console, 'error').mockImplementation(() => {})))
+  afterEach(() => vi.restoreAllMocks())
+  /** A kit whose page loads answer in turn from `answers` (true: the code came), counting the tries. */
+  async function patchy(answers: boolean[]) {
+    const tries: string[] = []
+    const kit = createKit({
+      routes: ROUTES,
+      globalStyle: GLOBAL,
+      tabBar: TABS,
+      failedPage: PageLoadFailed,
+      resolvePage: (path) => () => {
+        tries.push(path)
+        return answers.shift() === false ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve({ component: Probe, props: { name: path.split('/')[1] } })
+      },
+    })
+    kit.router.start()
+    wrapper = mount(AppHost, { attachTo: document.body })
+    await flushPromises()
+    return { kit, w: wrapper, tries }
+  }
+  const on = (w: VueWrapper, path: string) => w.find(`[data-page-path="${path}"]`)
+  const PLAIN = 'pages/plain/plain'
+
+  test('says so with a button that loads it in its place; once loaded it is kept', async () => {
+    const { kit, w, tries } = await patchy([true, false, false, true])
+    kit.router.navigateTo('/' + PLAIN)
+    await flushPromises()
+    expect(on(w, PLAIN).find('[role="alert"]').text()).toBe(LOAD_FAILED + TRY_AGAIN)
+    expect(on(w, PLAIN).find('.rename').exists()).toBe(false)
+    expect(error).toHaveBeenCalledWith('page failed to load', PLAIN, expect.any(TypeError))
+    // a tap that fails again leaves the message and its button
+    await on(w, PLAIN).find('button').trigger('click')
+    await flushPromises()
+    expect(on(w, PLAIN).find('[role="alert"] button').exists()).toBe(true)
+    await on(w, PLAIN).find('button').trigger('click')
+    await flushPromises()
+    expect(on(w, PLAIN).find('[role="alert"]').exists()).toBe(false)
+    expect(on(w, PLAIN).find('.rename').text()).toBe('plain')
+    // opened again, it renders from what was loaded
+    kit.router.back()
+    await flushPromises()
+    kit.router.navigateTo('/' + PLAIN)
+    await nextTick()
+    expect(on(w, PLAIN).find('.rename').text()).toBe('plain')
+    expect(tries).toEqual(['pages/home/home', PLAIN, PLAIN, PLAIN])
+  })
+
+  test('the failure is not kept: the next opening loads again', async () => {
+    const { kit, w, tries } = await patchy([true, false, true])
+    kit.router.navigateTo('/' + PLAIN)
+    await flushPromises()
+    expect(on(w, PLAIN).find('[role="alert"]').exists()).toBe(true)
+    kit.router.back()
+    await flushPromises()
+    kit.router.navigateTo('/' + PLAIN)
+    await flushPromises()
+    expect(on(w, PLAIN).find('.rename').text()).toBe('plain')
+    expect(tries).toEqual(['pages/home/home', PLAIN, PLAIN])
+  })
+
+  test('without a page for it, the load fails (the build renders no page it could not load)', async () => {
+    const kit = createKit({ routes: ROUTES, globalStyle: GLOBAL, tabBar: TABS, resolvePage: () => () => Promise.reject(new TypeError('dropped')) })
+    await expect(kit.resolvePage(PLAIN)()).rejects.toThrow('dropped')
   })
 })

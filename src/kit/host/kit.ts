@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { inject, type Component, type InjectionKey } from 'vue'
 import { RouteTable } from '../router/lookup'
 import { Router } from '../router/router'
 import type { PageInstance } from '../router/page'
@@ -10,6 +10,11 @@ export interface KitOptions {
   tabBar: TabBarConfig
   /** The page kind and props behind a path. */
   resolvePage: (path: string) => PageLoader
+  /**
+   * Shown in place of a page whose code failed to load; it is not kept, so the next opening loads again.
+   * Without it such a load fails (the build's render must not pass over a page it could not load).
+   */
+  failedPage?: Component
 }
 
 export interface Kit {
@@ -58,10 +63,17 @@ export function createKit(opts: KitOptions): Kit {
     resolvePage: (path) => {
       const loader = opts.resolvePage(path)
       return () =>
-        loader().then((page) => {
-          loaded.set(path, page)
-          return page
-        })
+        loader().then(
+          (page) => {
+            loaded.set(path, page)
+            return page
+          },
+          (err: unknown) => {
+            if (!opts.failedPage) throw err
+            console.error('page failed to load', path, err)
+            return { component: opts.failedPage }
+          },
+        )
     },
     styleOf: (route) => mergeStyle(opts.globalStyle, route),
     preload: (path, page) => void preloaded.set(path, page),

@@ -13,3 +13,18 @@ test.each([
   expect(got).toBe(want)
   expect(load).toHaveBeenCalledTimes(count)
 })
+
+test('the second try waits a second after the first failed', async () => {
+  vi.useFakeTimers()
+  try {
+    const load = vi.fn().mockImplementationOnce(dropped).mockResolvedValue('m')
+    const got = loadAgain(load)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(load).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(load).toHaveBeenCalledTimes(2)
+    await expect(got).resolves.toBe('m')
+  } finally {
+    vi.useRealTimers()
+  }
+})
