@@ -13,7 +13,7 @@ describe('the last characters of a paragraph stay together', () => {
     ['a text without a stop', '数码产品连夜开工', '数码产品连夜|[开工]'],
     ['an opening mark goes with what follows it', '请看《论语》', '请看|[《论语》]'],
     ['letters and digits count as characters', '谢谢Lucky', '谢谢Luc|[ky]'],
-    ['each line of a text keeps its own end', '第一行文字\n第二行文字。', '第一行|[文字]|\n第二行|[文字。]'],
+    ['each line of a text keeps its own end', '第一行文字\n第二行文字。', '第一行|[文字]|\n|第二行|[文字。]'],
     ['blanks at the end stay outside', '一二三四  ', '一二|[三四]|  '],
     ['a word after a blank is not joined to the one before', '请点击 好', '请点击 |[好]'],
     ['a text of two characters is kept whole', '返回', '[返回]'],

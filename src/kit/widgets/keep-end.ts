@@ -4,38 +4,18 @@ export interface TextRun {
   keep: boolean
 }
 
-/** How many characters end a paragraph together: its last line never holds one alone. */
-const KEPT = 2
-const COUNTED = /[\p{L}\p{N}]/u
-const BLANK = /\s/u
+// the last two letters or digits before the end (blanks aside), each with the stops and marks after it, and
+// the opening marks before them; a blank ends the run, so a word after one moves alone
+const END = /[\p{Ps}\p{Pi}]*(?:[\p{L}\p{N}][^\p{L}\p{N}\s]*){1,2}(?=\s*$)/u
 
-/**
- * Cuts a text into runs so that each paragraph's last two characters, with the stops and marks
- * around them, make one run that is not broken. A blank ends the run: a word after it moves alone.
- */
+/** Cuts a text into runs so that each paragraph's last two characters make one run that is not broken. */
 export function keepEnds(text: string): TextRun[] {
   const runs: TextRun[] = []
-  const put = (t: string, keep: boolean) => {
-    if (!t) return
-    const last = runs[runs.length - 1]
-    if (last && !last.keep && !keep) last.text += t
-    else runs.push({ text: t, keep })
-  }
   // a line break ends a paragraph: each one keeps its own end
   for (const part of text.split(/(\n)/)) {
-    const glyphs = Array.from(part.replace(/\s+$/u, ''))
-    const trail = part.slice(glyphs.join('').length)
-    let start = glyphs.length
-    let counted = 0
-    while (start > 0 && counted < KEPT && !BLANK.test(glyphs[start - 1])) {
-      start--
-      if (COUNTED.test(glyphs[start])) counted++
-    }
-    // the opening marks before the kept characters go with them
-    while (start > 0 && /[\p{Ps}\p{Pi}]/u.test(glyphs[start - 1])) start--
-    put(glyphs.slice(0, start).join(''), false)
-    put(glyphs.slice(start).join(''), true)
-    put(trail, false)
+    const end = END.exec(part)
+    if (!end) runs.push({ text: part, keep: false })
+    else runs.push({ text: part.slice(0, end.index), keep: false }, { text: end[0], keep: true }, { text: part.slice(end.index + end[0].length), keep: false })
   }
-  return runs
+  return runs.filter((r) => r.text)
 }
