@@ -77,12 +77,10 @@ describe('the shell in a phone browser', () => {
 
 describe('every route opens by URL', () => {
   const chunks = 6
-  /** Pages that name themselves once their code is in: the route's title shows until then. */
-  const RUNTIME_TITLES: Record<string, string> = { 'pages/ucenter/about/about': '关于 檀溪橙盒' }
   const expected = ROUTES.map((r) => {
     const path = LOGIN_ROUTER.needLogin.includes(r.path as never) ? LOGIN_ROUTER.loginPage : r.path
     const shown = ROUTES.find((x) => x.path === path)!
-    return { url: '/' + r.path, path, custom: shown.style.navigationStyle === 'custom', title: RUNTIME_TITLES[path] ?? shown.title ?? settings.defaultTitle }
+    return { url: '/' + r.path, path, custom: shown.style.navigationStyle === 'custom', title: shown.title ?? settings.defaultTitle }
   })
   test.each(Array.from({ length: chunks }, (_, i) => i))('chunk %i', async (chunk) => {
     const { page, errors, failedRequests, context } = await phonePage(suite.browser, suite.server.url)
@@ -94,7 +92,6 @@ describe('every route opens by URL', () => {
       const title = page.locator(`[data-page-path="${e.path}"] [data-nav-title]`)
       if (e.custom) expect(await title.count(), e.url).toBe(0)
       else {
-        if (RUNTIME_TITLES[e.path]) await expect.poll(() => title.innerText()).toBe(e.title)
         seen.push(`${e.url} ${await title.innerText()}` === `${e.url} ${e.title}` ? 'ok' : `${e.url}: "${await title.innerText()}" != "${e.title}"`)
       }
     }

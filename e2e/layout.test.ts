@@ -55,6 +55,37 @@ describe('toasts', () => {
   })
 })
 
+describe('the notice pill', () => {
+  // WebKit draws the first line 4 % wider than Chromium does; each line must still keep out of the round ends
+  const WIDER = 1.05
+  test.each([['the first group chat', 'pages/yule/moniQHB/1'], ['the user centre', 'pages/ucenter/ucenter']])('on %s each line fits between the round ends, with room for wider glyphs', async (_where, path) => {
+    const { page, errors } = await phonePage(suite.browser, suite.server.url)
+    await page.goto('/' + path)
+    await expectTop(page, path)
+    await page.evaluate(() => document.fonts.ready.then(() => undefined))
+    const lines = await topPage(page).evaluate((root) => {
+      const pill = root.querySelector('.kit-notice')!.getBoundingClientRect()
+      return [...root.querySelectorAll('.kit-notice__line')].map((line) => {
+        const range = document.createRange()
+        range.selectNodeContents(line)
+        const text = range.getBoundingClientRect()
+        const box = line.getBoundingClientRect()
+        return { text: line.textContent, width: text.width, left: text.left - box.left, right: box.right - text.right, pill: { width: pill.width, height: pill.height, right: pill.right }, cut: line.scrollWidth > line.clientWidth }
+      })
+    })
+    expect(lines.map((l) => l.text)).toEqual(['\u{1F4E2} 本平台所有内容均免费，不收取任何费用', '请勿轻信广告内容，谨防上当受骗！'])
+    for (const l of lines) {
+      expect(l.cut, l.text!).toBe(false)
+      expect(l.width * WIDER, l.text!).toBeLessThanOrEqual(l.pill.width - l.pill.height)
+      expect(Math.abs(l.left - l.right), l.text!).toBeLessThan(1)
+      // and the pill itself stays on the screen
+      expect(l.pill.right).toBeLessThanOrEqual(375)
+    }
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+})
+
 describe('page frame', () => {
   test('the tab bar is 50 px tall, its top line included, at the foot of each tab page', async () => {
     const { page } = await phonePage(suite.browser, suite.server.url)

@@ -84,21 +84,43 @@ function strandedLast(boxes: Drawn[]): string[] {
     .map((b) => `${b.text}: ${b.lines.join(' / ')}`)
 }
 
-/** What a walk measures and what it finds amiss: the listed boxes, or every block's text. */
-const BOX_CHECK = { selector: BOXES as string | null, judge: stranded }
-const TEXT_CHECK = { selector: null, judge: strandedLast }
+// an engine without `text-wrap: pretty` breaks every line as soon as it is full (the wrapping itself stays
+// as each box sets it, so what a box keeps on one line stays so)
+const GREEDY = '* { text-wrap-style: auto !important; }'
+
+/**
+ * What is amiss in the boxes under the root as the engine draws them, then as one without
+ * `text-wrap: pretty` would (marked so), with the boxes as drawn.
+ */
+async function bothWays(page: Page, root: Locator, check: Check): Promise<{ stranded: string[]; boxes: Drawn[] }> {
+  const boxes = await drawnLines(root, check.selector)
+  const stranded = check.judge(boxes)
+  if (check.greedy) {
+    const sheet = await page.addStyleTag({ content: GREEDY })
+    stranded.push(...check.judge(await drawnLines(root, check.selector)).map((s) => `${s} (without pretty)`))
+    await sheet.evaluate((el) => (el as Element).remove())
+  }
+  return { stranded, boxes }
+}
+
+/** What a walk measures and what it finds amiss: the listed boxes, or every block's text, in either engine. */
+type Check = { selector: string | null; judge: (boxes: Drawn[]) => string[]; greedy?: boolean }
+const BOX_CHECK: Check = { selector: BOXES, judge: stranded }
+const TEXT_CHECK: Check = { selector: null, judge: strandedLast, greedy: true }
 
 /** Opens each page by its address and collects what strands a glyph there, with the number of boxes measured. */
-async function walk(page: Page, paths: string[], { after, check = BOX_CHECK }: { after?: (path: string) => Promise<void>; check?: typeof BOX_CHECK } = {}): Promise<{ stranded: string[]; boxes: number }> {
+async function walk(page: Page, paths: string[], { after, checks = [BOX_CHECK] }: { after?: (path: string) => Promise<void>; checks?: Check[] } = {}): Promise<{ stranded: string[]; boxes: number }> {
   const found = { stranded: [] as string[], boxes: 0 }
   for (const path of paths) {
     await page.goto('/' + path)
     await expectTop(page, path)
     await after?.(path)
     await page.evaluate(() => document.fonts.ready.then(() => undefined))
-    const boxes = await drawnLines(topPage(page), check.selector)
-    found.boxes += boxes.length
-    found.stranded.push(...check.judge(boxes).map((s) => `${path} ${s}`))
+    for (const check of checks) {
+      const { stranded, boxes } = await bothWays(page, topPage(page), check)
+      found.boxes += boxes.length
+      found.stranded.push(...stranded.map((s) => `${path} ${s}`))
+    }
   }
   return found
 }
@@ -123,7 +145,7 @@ const RESOURCES = resources.map((r) => r.path)
 // an unlocked page shows its copy lines in its layout: one page of each kind stands for the rest
 const UNLOCKED = [...new Map(resources.map((r) => [JSON.stringify([r.layout, r.copyLines, r.gateLines]), r.path])).values()]
 
-describe('no line of a button or a tile title holds one character alone', () => {
+describe('no line of a button or a tile title holds one character alone, and no text ends on one', () => {
   test('the gate, copy and entry buttons and the tile titles of a column are measured line by line', async () => {
     const { page } = await phonePage(suite.browser, suite.server.url)
     await page.goto('/pages/WP/NR/73')
@@ -135,13 +157,15 @@ describe('no line of a button or a tile title holds one character alone', () => 
     await page.context().close()
   })
 
+  // the texts of these pages are measured on the same visit: the mottos, the home's rows, the tiles' teasers
   test.each([
     ['the net-disk hub, home, notice and category pages', NETDISK],
     ['the shop hubs', SHOP_HUBS],
     ['the resource pages, locked', RESOURCES],
+    ['the classics hub', ['pages/yule/langduXS/HJ/HJ']],
   ])('%s', async (_what, paths) => {
     const { page, errors } = await phonePage(suite.browser, suite.server.url)
-    const found = await walk(page, paths)
+    const found = await walk(page, paths, { checks: [BOX_CHECK, TEXT_CHECK] })
     expect(found.stranded).toEqual([])
     // each page shows some: a box of one line at least
     expect(found.boxes).toBeGreaterThanOrEqual(paths.length)
@@ -172,6 +196,11 @@ describe('no paragraph of body text leaves one character alone on its last line'
     const paras = await topPage(page).locator('.shop-item__para').allInnerTexts()
     const measured = new Map(boxes.map((b) => [b.text, b.lines]))
     for (const text of paras.filter((t) => t.trim())) expect(measured.get(text.trim())?.join(''), text).toBe(text.replace(/[\s\u00a0]/g, ''))
+    // the sheet that stands for an engine without `text-wrap: pretty` takes it off the paragraphs
+    const wrapStyle = () => topPage(page).locator('.shop-item__para').first().evaluate((el) => getComputedStyle(el).getPropertyValue('text-wrap-style'))
+    expect(await wrapStyle()).toBe('pretty')
+    await page.addStyleTag({ content: GREEDY })
+    expect(await wrapStyle()).toBe('auto')
     const cases = [
       { text: '一二三四五六七八', lines: ['一二三四五六七', '八'] },
       { text: '无法使用檀溪橙盒。', lines: ['无法使用檀溪橙', '盒。'] },
@@ -186,7 +215,7 @@ describe('no paragraph of body text leaves one character alone on its last line'
   test.each(SHOP_CATEGORIES.map(([folder, , title, count]) => [title, folder, count] as const))('the product pages of %s', async (_title, folder, count) => {
     const { page, errors } = await phonePage(suite.browser, suite.server.url)
     const paths = Array.from({ length: count }, (_, i) => `pages/shopping/shop-TBK/${folder}/${i + 1}`)
-    const found = await walk(page, paths, { check: TEXT_CHECK })
+    const found = await walk(page, paths, { checks: [TEXT_CHECK] })
     expect(found.stranded).toEqual([])
     expect(found.boxes).toBeGreaterThanOrEqual(3 * paths.length)
     expect(errors).toEqual([])
@@ -195,7 +224,7 @@ describe('no paragraph of body text leaves one character alone on its last line'
 
   test('the contact page', async () => {
     const { page, errors } = await phonePage(suite.browser, suite.server.url)
-    const found = await walk(page, ['pages/ucenter/lianxi/lianxi'], { check: TEXT_CHECK })
+    const found = await walk(page, ['pages/ucenter/lianxi/lianxi'], { checks: [TEXT_CHECK] })
     expect(found.stranded).toEqual([])
     expect(found.boxes).toBeGreaterThanOrEqual(3)
     expect(errors).toEqual([])
@@ -210,9 +239,9 @@ describe('no paragraph of body text leaves one character alone on its last line'
     for (const button of ['不同意', '退出', null]) {
       await dialog.locator('p, .consent__text').first().waitFor()
       await page.evaluate(() => document.fonts.ready.then(() => undefined))
-      const boxes = await drawnLines(dialog, null)
+      const { stranded, boxes } = await bothWays(page, dialog, TEXT_CHECK)
       expect(boxes.length).toBeGreaterThanOrEqual(2)
-      found.push(...strandedLast(boxes))
+      found.push(...stranded)
       if (button) await dialog.getByRole('button', { name: button, exact: true }).click()
     }
     expect(await dialog.locator('.consent__blocked').isVisible()).toBe(true)
@@ -244,9 +273,9 @@ describe('no paragraph of body text leaves one character alone on its last line'
       now = at + 500
       const flags = texts.filter((m) => showAt.get(m.flag) === at).map((m) => m.flag)
       for (const flag of flags) await topPage(page).locator(`[data-flag="${flag}"] .chat__bubble`).first().waitFor()
-      const boxes = await drawnLines(topPage(page), null)
+      const { stranded, boxes } = await bothWays(page, topPage(page), TEXT_CHECK)
       for (const b of boxes) seen.add(b.text)
-      for (const s of strandedLast(boxes)) found.add(s)
+      for (const s of stranded) found.add(s)
     }
     expect([...found]).toEqual([])
     // every text was on screen and measured

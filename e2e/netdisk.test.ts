@@ -128,6 +128,58 @@ describe('the net-disk tab', () => {
   })
 })
 
+describe('the gate button while its ad loads', () => {
+  /** The button's box, and each line it draws: its text and where it stands in the button. */
+  const drawn = (page: Page) =>
+    gateButton(page).evaluate((button) => {
+      const box = button.getBoundingClientRect()
+      const rows = new Map<number, { text: string; left: number; right: number }>()
+      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+        for (let i = 0; i < node.data.length; i++) {
+          const range = document.createRange()
+          range.setStart(node, i)
+          range.setEnd(node, i + 1)
+          const r = range.getBoundingClientRect()
+          if (!r.width) continue
+          const top = Math.round(r.top - box.top)
+          const row = rows.get(top) ?? { text: '', left: r.left, right: r.right }
+          rows.set(top, { text: row.text + node.data[i], left: Math.min(row.left, r.left), right: Math.max(row.right, r.right) })
+        }
+      }
+      const lines = [...rows.entries()].sort((x, y) => x[0] - y[0]).map(([top, row]) => `${row.text} at ${top},${Math.round(row.left - box.left)}-${Math.round(row.right - box.left)}`)
+      return { width: box.width, height: box.height, lines }
+    })
+
+  test.each([
+    ['four long texts of its own', 'pages/WP/NR/73', 7],
+    ['the common three texts', 'pages/WP/NR/78', 3],
+  ])('%s: the same lines and size while loading as once loaded', async (_what, path, count) => {
+    const { page, errors } = await phonePage(suite.browser, suite.server.url)
+    // the ad answers when the test lets it
+    let answer: () => void = () => {}
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    await page.route('**/api/ads/units/**', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/' + path)
+    await expectTop(page, path)
+    await gateButton(page).locator('.van-loading').waitFor()
+    await page.evaluate(() => document.fonts.ready.then(() => undefined))
+    const loading = await drawn(page)
+    expect(await gateButton(page).isEnabled()).toBe(false)
+    answer()
+    await expect.poll(() => gateButton(page).isEnabled(), { timeout: 10000 }).toBe(true)
+    expect(await gateButton(page).locator('.van-loading').count()).toBe(0)
+    const loaded = await drawn(page)
+    expect(loaded.lines).toHaveLength(count)
+    expect(loading).toEqual(loaded)
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+})
+
 describe('the ad demonstration pages', () => {
   test('rewarded: the tap that reaches the limit still shows its video; three full watches use up the five uses', async () => {
     const { page, errors } = await phonePage(suite.browser, suite.server.url)

@@ -187,6 +187,24 @@ test('the notice stands at its place over the user centre and scrolls with it, n
   expect(errors).toEqual([])
 })
 
+test('the about page\'s bar shows its final title from its first frame, before the page\'s code is in', async () => {
+  const { page, errors } = await phonePage(suite.browser, suite.server.url)
+  // every title the bar shows, from the document's start (a script of its own: no helpers of the test's build)
+  await page.addInitScript(`
+    window.__titles = []
+    new MutationObserver(() => {
+      const el = document.querySelector('[data-page-path="pages/ucenter/about/about"] [data-nav-title]')
+      const seen = window.__titles
+      if (el && seen[seen.length - 1] !== el.textContent) seen.push(el.textContent)
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  `)
+  await page.goto('/pages/ucenter/about/about')
+  await expectTop(page, 'pages/ucenter/about/about')
+  await top(page).locator('.about__name').waitFor()
+  expect(await page.evaluate(() => (window as unknown as { __titles: string[] }).__titles)).toEqual(['关于 檀溪橙盒'])
+  expect(errors).toEqual([])
+})
+
 test('the back key takes down the about page\'s share menu and keeps the page, also with nothing behind it', async () => {
   const { page, errors } = await phonePage(suite.browser, suite.server.url)
   await page.goto('about:blank')

@@ -110,7 +110,8 @@ export const ROUTES: readonly RouteRecord[] = [
   r('pages/ucenter/lianxi/jq', '进檀溪橙盒微信群'),
   r('pages/ucenter/settings/settings', '设置'),
   r('pages/ucenter/read-news-log/read-news-log', '阅读记录', { enablePullDownRefresh: true }),
-  r('pages/ucenter/about/about', '关于', { buttons: [{ type: 'share', fontSize: '27px', text: '' }] }),
+  // the bar shows the title the page gives itself from the start, before the page's code is in
+  r('pages/ucenter/about/about', '关于 ' + settings.appName, { buttons: [{ type: 'share', fontSize: '27px', text: '' }] }),
   r(`${upgrade}/pages/upgrade-popup`, undefined, {
     navigationStyle: 'custom',
     disableScroll: true,
