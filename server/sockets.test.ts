@@ -206,7 +206,7 @@ describe('clients that stop reading', () => {
 class HeldHasher extends PasswordHasher {
   private holding = false
   private readonly held: Array<(busy: boolean) => void> = []
-  get waiting(): number {
+  get gated(): number {
     return this.held.length
   }
   hold(): void {
@@ -259,7 +259,7 @@ describe('a request whose handler is still at work is not idle', () => {
   const heldPastIdle = async <T>(calls: () => Array<Promise<T>>, busy?: (i: number) => boolean) => {
     hasher.hold()
     const answers = calls()
-    await vi.waitFor(() => expect(hasher.waiting).toBe(answers.length), { timeout: 15_000, interval: 10 })
+    await vi.waitFor(() => expect(hasher.gated).toBe(answers.length), { timeout: 15_000, interval: 10 })
     for (let i = 0; i < 3; i++) {
       idle.advance(IDLE_MS * 10)
       await idle.swept()
