@@ -73,7 +73,7 @@ describe('the notice pill', () => {
         return { text: line.textContent, width: text.width, left: text.left - box.left, right: box.right - text.right, pill: { width: pill.width, height: pill.height, right: pill.right }, cut: line.scrollWidth > line.clientWidth }
       })
     })
-    expect(lines.map((l) => l.text)).toEqual(['\u{1F4E2} 本平台所有内容均免费，不收取任何费用', '请勿轻信广告内容，谨防上当受骗！'])
+    expect(lines.map((l) => l.text)).toEqual(['\u{1F4E2} 本平台内容免费，不收任何费用', '请勿轻信广告内容，谨防上当受骗！'])
     for (const l of lines) {
       expect(l.cut, l.text!).toBe(false)
       expect(l.width * WIDER, l.text!).toBeLessThanOrEqual(l.pill.width - l.pill.height)

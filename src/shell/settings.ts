@@ -46,8 +46,8 @@ export const settings = {
 
 export type AdRole = keyof typeof settings.adUnits
 
-/** The two-line anti-fraud notice that the user centre and the group chats show alike. */
-export const ANTI_FRAUD_NOTICE: string[] = ['\u{1F4E2} 本平台所有内容均免费，不收取任何费用', '请勿轻信广告内容，谨防上当受骗！']
+/** The two-line anti-fraud notice that the user centre and the group chats show alike; each line is short enough to keep well inside the pill whatever the engine draws its glyphs at. */
+export const ANTI_FRAUD_NOTICE: string[] = ['\u{1F4E2} 本平台内容免费，不收任何费用', '请勿轻信广告内容，谨防上当受骗！']
 
 /** Address of a content-server file from its path ("/CX/..."). */
 export function cx(path: string): string {

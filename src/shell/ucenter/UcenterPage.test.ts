@@ -45,7 +45,7 @@ describe('user centre page', () => {
     // blank rows have an empty target and the filing line a path that no page bears: their opens find nothing
     expect(nav.open.mock.calls.map((c) => c[0])).toEqual(['', '/pages/ucenter/read-news-log/read-news-log', '/pages/index/N1/6', '/pages/ucenter/lianxi/lianxi', '', '', '/pages/ucenter/lianxi', '', '', ''])
     expect(rows.slice(5, 7).map((r) => r.find('a').attributes('href'))).toEqual([location.origin + '/CX/xieyi/1/yh.html', location.origin + '/CX/xieyi/2/ys.html'])
-    expect(w.find('.notice').text()).toBe('\u{1F4E2} 本平台所有内容均免费，不收取任何费用|请勿轻信广告内容，谨防上当受骗！')
+    expect(w.find('.notice').text()).toBe('\u{1F4E2} 本平台内容免费，不收任何费用|请勿轻信广告内容，谨防上当受骗！')
     w.unmount()
   })
 

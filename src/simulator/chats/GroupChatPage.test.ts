@@ -40,7 +40,7 @@ function open(script: ChatScript) {
 describe('group chat page', () => {
   test('only the banner and the corner button before the first second, then the first rows with their kinds', async () => {
     const c = open(chat1)
-    expect(c.w.find('.banner').text()).toBe('\u{1F4E2} 本平台所有内容均免费，不收取任何费用|请勿轻信广告内容，谨防上当受骗！')
+    expect(c.w.find('.banner').text()).toBe('\u{1F4E2} 本平台内容免费，不收任何费用|请勿轻信广告内容，谨防上当受骗！')
     expect(c.w.find('.kit-float').text()).toBe('红包群')
     await c.at(999)
     expect(c.rows()).toEqual([])
